@@ -8,8 +8,9 @@ export enum AppStatus {
 }
 
 export interface AppOptions {
-  slug: string;
-  iconMasked: boolean;
+  /** Never set by the manager; arrives from `app.json` and selects the engine data folder. */
+  slug?: string;
+  iconMasked?: boolean;
 }
 
 export interface InstalledApp {
@@ -18,16 +19,22 @@ export interface InstalledApp {
   /** Absent for a space. */
   url?: string;
   icon: string;
-  iconUnmasked: string;
-  opts: AppOptions;
-  queueing: boolean;
+  /** Null when the installed app has no unmasked icon. */
+  iconUnmasked: string | null;
+  opts?: AppOptions;
+  /** True while a build of this entry waits in the build queue. */
+  queueing?: boolean;
   /** "0.0.0" means never built. */
   version: string;
   lastUpdated: number;
   organizationId?: string;
-  vessaPageId?: string;
+  /** Only on the placeholder of a first install. */
+  vessaPageId?: string | null;
   status: AppStatus;
 }
+
+/** The value of `apps$`: id -> entry. Replaced whole on every change, never edited in place. */
+export type InstalledAppMap = Readonly<Record<string, InstalledApp>>;
 
 export interface InstallationProgress {
   percent: number;
@@ -36,11 +43,11 @@ export interface InstallationProgress {
 
 export interface AppInstallForm {
   name: string;
-  url?: string;
+  url?: string | null;
   icon: string;
   opts: AppOptions;
   organizationId?: string;
-  vessaPageId?: string;
+  vessaPageId?: string | null;
 }
 
 export type RelatedPathType = 'app' | 'data' | 'shortcut';
@@ -52,7 +59,7 @@ export interface RelatedPath {
 
 export interface AppErrorMessage {
   message: string;
-  description: string;
+  description?: string;
 }
 
 export enum AppManagementErrorCode {
@@ -70,8 +77,14 @@ export interface AppJson {
   id: string;
   name: string;
   url?: string;
-  opts: AppOptions;
+  opts?: AppOptions;
   teamId?: string;
+}
+
+/** A message of a forked child script on its message channel; either field or both. */
+export interface ForkedScriptMessage {
+  progress?: { percent: number };
+  error?: { message: string; stack?: string; name: string };
 }
 
 export interface InstalledAppListEntry {
