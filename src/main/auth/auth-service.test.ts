@@ -1,0 +1,456 @@
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  FakeAuthEndpoints,
+  makeJwt,
+  makeTestPlatform,
+  testDeploymentSettings,
+} from './auth-test-kit';
+import { INVALIDATE_REFRESH_TOKEN_PATH, REQUEST_ACCESS_TOKEN_PATH } from './auth-endpoints';
+import { AuthService } from './auth-service';
+
+const MINUTE = 60_000;
+const START = Date.UTC(2026, 0, 1, 12, 0, 0);
+
+function tokenExpiringIn(ms: number, id = 'a'): string {
+  return makeJwt({ sub: id, exp: Math.floor((Date.now() + ms) / 1000) });
+}
+
+const services: AuthService[] = [];
+function makeAuth(endpoints: FakeAuthEndpoints, authJson?: string) {
+  const platform = makeTestPlatform(endpoints.fetch);
+  if (authJson !== undefined) writeFileSync(join(platform.userDataPath, 'auth.json'), authJson);
+  const auth = new AuthService(platform, testDeploymentSettings);
+  services.push(auth);
+  return { auth, platform, authJsonPath: join(platform.userDataPath, 'auth.json') };
+}
+
+async function settle(ms = 0): Promise<void> {
+  await new Promise((resolve) => setImmediate(resolve));
+  if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(START);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  for (const auth of services.splice(0)) auth.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('reading auth.json at start', () => {
+  it.each([
+    ['no file', undefined, null],
+    ['a token', '{"refreshToken":"r-1"}', 'r-1'],
+    ['an empty token', '{"refreshToken":""}', null],
+    ['another shape', '{"token":"r-1"}', null],
+    ['a JSON array', '["r-1"]', null],
+    ['a number token', '{"refreshToken":5}', null],
+    ['text that is not JSON', '{"refreshToken":"r-', null],
+  ])('%s', (_case, authJson, expected) => {
+    const { auth } = makeAuth(new FakeAuthEndpoints(), authJson);
+    expect(auth.refreshToken$.value).toBe(expected);
+    expect(auth.isAuthed()).toBe(expected !== null);
+    expect(auth.getRefreshToken()).toBe(expected ?? '');
+  });
+
+  it('fails token requests while signed out, without a server call', async () => {
+    const endpoints = new FakeAuthEndpoints();
+    const { auth } = makeAuth(endpoints);
+    await expect(auth.getAccessTokenAsync()).rejects.toThrow('Refresh token is not set.');
+    expect(endpoints.requests).toHaveLength(0);
+  });
+
+  it('keeps the token out of the log when the file is not JSON', () => {
+    makeAuth(new FakeAuthEndpoints(), '{"refreshToken":"secret-token');
+    const logged = vi.mocked(console.error).mock.calls.flat().join(' ');
+    expect(logged).toContain('auth.json');
+    expect(logged).not.toContain('secret-token');
+  });
+});
+
+describe('access-token rules', () => {
+  type Refresh = 'ok' | 'fails' | 'refused';
+  const cases: {
+    name: string;
+    cached: ((now: number) => string) | null;
+    ageMs: number;
+    refresh: Refresh;
+    expect: 'cached' | 'new' | { error: string };
+    refreshes: number;
+    signedOut?: boolean;
+  }[] = [
+    {
+      name: 'fresh, an hour left',
+      cached: () => tokenExpiringIn(60 * MINUTE),
+      ageMs: MINUTE,
+      refresh: 'ok',
+      expect: 'cached',
+      refreshes: 0,
+    },
+    {
+      name: 'older than 30 minutes, refresh works',
+      cached: () => tokenExpiringIn(90 * MINUTE),
+      ageMs: 31 * MINUTE,
+      refresh: 'ok',
+      expect: 'new',
+      refreshes: 1,
+    },
+    {
+      name: 'older than 30 minutes, refresh fails: old token',
+      cached: () => tokenExpiringIn(90 * MINUTE),
+      ageMs: 31 * MINUTE,
+      refresh: 'fails',
+      expect: 'cached',
+      refreshes: 1,
+    },
+    {
+      name: 'exactly 30 minutes old is still fresh',
+      cached: () => tokenExpiringIn(90 * MINUTE),
+      ageMs: 30 * MINUTE,
+      refresh: 'ok',
+      expect: 'cached',
+      refreshes: 0,
+    },
+    {
+      name: 'fresh but 4 minutes before exp',
+      cached: () => tokenExpiringIn(4 * MINUTE + 30 * MINUTE),
+      ageMs: 30 * MINUTE,
+      refresh: 'ok',
+      expect: 'new',
+      refreshes: 1,
+    },
+    {
+      name: '4 minutes before exp, refresh fails',
+      cached: () => tokenExpiringIn(4 * MINUTE + MINUTE),
+      ageMs: MINUTE,
+      refresh: 'fails',
+      expect: { error: '500: SERVER_DOWN' },
+      refreshes: 1,
+    },
+    {
+      name: 'aged and near exp, both refreshes fail',
+      cached: () => tokenExpiringIn(35 * MINUTE),
+      ageMs: 31 * MINUTE,
+      refresh: 'fails',
+      expect: { error: '500: SERVER_DOWN' },
+      refreshes: 2,
+    },
+    {
+      name: 'no exp claim',
+      cached: () => makeJwt({ sub: 'a' }),
+      ageMs: MINUTE,
+      refresh: 'ok',
+      expect: 'new',
+      refreshes: 1,
+    },
+    {
+      name: 'not a JWT',
+      cached: () => 'not-a-jwt',
+      ageMs: MINUTE,
+      refresh: 'ok',
+      expect: 'new',
+      refreshes: 1,
+    },
+    { name: 'nothing cached', cached: null, ageMs: 0, refresh: 'ok', expect: 'new', refreshes: 1 },
+    {
+      name: 'nothing cached, refresh fails',
+      cached: null,
+      ageMs: 0,
+      refresh: 'fails',
+      expect: { error: '500: SERVER_DOWN' },
+      refreshes: 1,
+    },
+    {
+      name: 'nothing cached, refresh token refused',
+      cached: null,
+      ageMs: 0,
+      refresh: 'refused',
+      expect: { error: '401: INVALID_OR_EXPIRED_REFRESH_TOKEN' },
+      refreshes: 1,
+      signedOut: true,
+    },
+  ];
+
+  it.each(cases)('$name', async (testCase) => {
+    const endpoints = new FakeAuthEndpoints();
+    let issued = '';
+    endpoints.on(REQUEST_ACCESS_TOKEN_PATH, () => {
+      if (testCase.refresh === 'fails') return { status: 500, body: { message: 'SERVER_DOWN' } };
+      if (testCase.refresh === 'refused') {
+        return { status: 401, body: { message: 'INVALID_OR_EXPIRED_REFRESH_TOKEN' } };
+      }
+      issued = tokenExpiringIn(60 * MINUTE, 'issued');
+      return { status: 200, body: { accessToken: issued } };
+    });
+    endpoints.on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({ status: 200, body: {} }));
+    const { auth, authJsonPath } = makeAuth(endpoints);
+    const cached = testCase.cached?.(START);
+    await auth.logInAsync('refresh-1', cached);
+    vi.setSystemTime(START + testCase.ageMs);
+
+    const result = await auth.getAccessTokenAsync().catch((error: Error) => error);
+    if (typeof testCase.expect === 'object') {
+      expect(result).toEqual(new Error(testCase.expect.error));
+    } else {
+      expect(result).toBe(testCase.expect === 'cached' ? cached : issued);
+    }
+
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)).toHaveLength(testCase.refreshes);
+    for (const call of endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)) {
+      expect(call.body).toEqual({ refreshToken: 'refresh-1' });
+    }
+    await settle();
+    expect(auth.isAuthed()).toBe(!testCase.signedOut);
+    expect(existsSync(authJsonPath)).toBe(!testCase.signedOut);
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(
+      testCase.signedOut ? 1 : 0,
+    );
+  });
+
+  it('caches a refreshed token: the next call within its life makes no request', async () => {
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, () => ({
+      status: 200,
+      body: { accessToken: tokenExpiringIn(60 * MINUTE) },
+    }));
+    const { auth } = makeAuth(endpoints);
+    await auth.logInAsync('refresh-1');
+    const first = await auth.getAccessTokenAsync();
+    vi.setSystemTime(START + 20 * MINUTE);
+    await expect(auth.getAccessTokenAsync()).resolves.toBe(first);
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a body that is not JSON', 200, 'oops'],
+    ['a body without accessToken', 200, { token: 'x' }],
+  ])('fails the refresh on %s', async (_case, status, body) => {
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, () => ({
+      status,
+      body,
+    }));
+    const { auth } = makeAuth(endpoints);
+    await auth.logInAsync('refresh-1');
+    await expect(auth.getAccessTokenAsync()).rejects.toThrow(/accessToken|not JSON/);
+    expect(auth.isAuthed()).toBe(true);
+  });
+
+  it('gives concurrent callers one shared refresh', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const token = tokenExpiringIn(60 * MINUTE);
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, async () => {
+      await gate;
+      return { status: 200, body: { accessToken: token } };
+    });
+    const { auth } = makeAuth(endpoints);
+    await auth.logInAsync('refresh-1');
+    const callers = Array.from({ length: 5 }, () => auth.getAccessTokenAsync());
+    await settle();
+    release();
+    await expect(Promise.all(callers)).resolves.toEqual(Array(5).fill(token));
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)).toHaveLength(1);
+  });
+
+  it('drops a token that arrives after the sign-in changed', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, async (body) => {
+      if ((body as { refreshToken: string }).refreshToken === 'refresh-1') await gate;
+      return {
+        status: 200,
+        body: {
+          accessToken: tokenExpiringIn(
+            60 * MINUTE,
+            String((body as { refreshToken: string }).refreshToken),
+          ),
+        },
+      };
+    });
+    const { auth } = makeAuth(endpoints);
+    await auth.logInAsync('refresh-1');
+    const late = auth.getAccessTokenAsync();
+    await settle();
+    await auth.logInAsync('refresh-2');
+    release();
+    await expect(late).rejects.toThrow('Authentication changed while refreshing access token.');
+    const next = await auth.getAccessTokenAsync();
+    expect(JSON.parse(Buffer.from(next.split('.')[1]!, 'base64url').toString()).sub).toBe(
+      'refresh-2',
+    );
+  });
+
+  it('drops the cached token on request', async () => {
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, () => ({
+      status: 200,
+      body: { accessToken: tokenExpiringIn(60 * MINUTE, 'new') },
+    }));
+    const { auth } = makeAuth(endpoints);
+    const cached = tokenExpiringIn(60 * MINUTE, 'old');
+    await auth.logInAsync('refresh-1', cached);
+    await auth.clearCachedAccessTokenAsync();
+    await expect(auth.getAccessTokenAsync()).resolves.not.toBe(cached);
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)).toHaveLength(1);
+  });
+
+  it('waits for the ready event before any request', async () => {
+    const endpoints = new FakeAuthEndpoints().on(REQUEST_ACCESS_TOKEN_PATH, () => ({
+      status: 200,
+      body: { accessToken: tokenExpiringIn(60 * MINUTE) },
+    }));
+    let ready!: () => void;
+    const readyPromise = new Promise<void>((resolve) => (ready = resolve));
+    const platform = { ...makeTestPlatform(endpoints.fetch), whenReady: () => readyPromise };
+    const auth = new AuthService(platform, testDeploymentSettings);
+    services.push(auth);
+    await auth.logInAsync('refresh-1');
+    const pending = auth.getAccessTokenAsync();
+    await settle();
+    expect(endpoints.requests).toHaveLength(0);
+    ready();
+    await expect(pending).resolves.toMatch(/\./);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  it('writes auth.json atomically, readable by the user only', async () => {
+    const { auth, authJsonPath, platform } = makeAuth(
+      new FakeAuthEndpoints(),
+      '{"refreshToken":"old"}',
+    );
+    await auth.logInAsync('refresh-1');
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'refresh-1' });
+    if (process.platform !== 'win32') expect(statSync(authJsonPath).mode & 0o777).toBe(0o600);
+    expect(readdirSync(platform.userDataPath)).toEqual(['auth.json']);
+  });
+
+  it('emits only real changes', async () => {
+    const { auth } = makeAuth(new FakeAuthEndpoints());
+    const seen: (string | null)[] = [];
+    auth.refreshToken$.subscribe((value) => seen.push(value));
+    await auth.logInAsync('refresh-1');
+    await auth.logInAsync('refresh-1');
+    await auth.logInAsync('refresh-2');
+    expect(seen).toEqual([null, 'refresh-1', 'refresh-2']);
+  });
+
+  it('invalidates at the server with JSON only, then deletes auth.json', async () => {
+    const endpoints = new FakeAuthEndpoints().on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({
+      status: 200,
+      body: {},
+    }));
+    const { auth, authJsonPath } = makeAuth(endpoints, '{"refreshToken":"refresh-1"}');
+    await auth.logOutAsync();
+    const [call] = endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH);
+    expect(call?.body).toEqual({ refreshToken: 'refresh-1' });
+    expect([...call!.headers.keys()]).toEqual(['content-type']);
+    expect(call!.headers.get('content-type')).toBe('application/json');
+    expect(auth.refreshToken$.value).toBeNull();
+    expect(existsSync(authJsonPath)).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refused invalidation',
+      (e: FakeAuthEndpoints) =>
+        e.on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({ status: 500, body: {} })),
+      'HTTP Error: 500',
+    ],
+    [
+      'a network failure',
+      (e: FakeAuthEndpoints) =>
+        e.on(INVALIDATE_REFRESH_TOKEN_PATH, () =>
+          Promise.reject(new Error('net::ERR_CONNECTION_REFUSED')),
+        ),
+      'net::ERR_CONNECTION_REFUSED',
+    ],
+  ])(
+    'signs out locally after %s, and logs it without the token',
+    async (_case, arrange, logged) => {
+      const endpoints = arrange(new FakeAuthEndpoints());
+      const { auth } = makeAuth(endpoints, '{"refreshToken":"refresh-secret"}');
+      await expect(auth.logOutAsync()).resolves.toBeUndefined();
+      expect(auth.isAuthed()).toBe(false);
+      const lines = vi.mocked(console.error).mock.calls.flat().join('\n');
+      expect(lines).toContain(logged);
+      expect(lines).not.toContain('refresh-secret');
+    },
+  );
+
+  it('leaves a sign-in that follows a sign-out at once alone', async () => {
+    const endpoints = new FakeAuthEndpoints().on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({
+      status: 200,
+      body: {},
+    }));
+    const { auth, authJsonPath } = makeAuth(endpoints, '{"refreshToken":"refresh-1"}');
+    const out = auth.logOutAsync();
+    await auth.logInAsync('refresh-2');
+    await out;
+    expect(auth.getRefreshToken()).toBe('refresh-2');
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'refresh-2' });
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(0);
+  });
+
+  it('leaves a sign-in that lands during the invalidate call alone', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const endpoints = new FakeAuthEndpoints().on(INVALIDATE_REFRESH_TOKEN_PATH, async () => {
+      await gate;
+      return { status: 200, body: {} };
+    });
+    const { auth } = makeAuth(endpoints, '{"refreshToken":"refresh-1"}');
+    const out = auth.logOutAsync();
+    await settle();
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(1);
+    await auth.logInAsync('refresh-2');
+    release();
+    await out;
+    expect(auth.getRefreshToken()).toBe('refresh-2');
+  });
+});
+
+describe('following auth.json', () => {
+  async function watched(authJson?: string) {
+    vi.useRealTimers();
+    const endpoints = new FakeAuthEndpoints();
+    const made = makeAuth(endpoints, authJson);
+    await settle(120);
+    return { ...made, endpoints };
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !check(); i++) await settle(20);
+    expect(check()).toBe(true);
+  }
+
+  it('signs out on an empty token and on removal, signs in on a write, ignores broken JSON', async () => {
+    const { auth, authJsonPath } = await watched('{"refreshToken":"refresh-1"}');
+    writeFileSync(authJsonPath, '{"refreshToken": "refr');
+    await settle(200);
+    expect(auth.getRefreshToken()).toBe('refresh-1');
+    writeFileSync(authJsonPath, '{"refreshToken":""}');
+    await until(() => auth.refreshToken$.value === null);
+    writeFileSync(authJsonPath, '{"refreshToken":"refresh-2"}');
+    await until(() => auth.refreshToken$.value === 'refresh-2');
+    rmSync(authJsonPath);
+    await until(() => auth.refreshToken$.value === null);
+  });
+
+  it('does not bump anything when the token held is written again', async () => {
+    const { auth, authJsonPath, endpoints } = await watched('{"refreshToken":"refresh-1"}');
+    const seen: (string | null)[] = [];
+    auth.refreshToken$.subscribe((value) => seen.push(value));
+    const accessToken = tokenExpiringIn(60 * MINUTE);
+    await auth.logInAsync('refresh-1', accessToken);
+    writeFileSync(authJsonPath, '{"refreshToken":"refresh-1"}');
+    await settle(200);
+    expect(seen).toEqual(['refresh-1']);
+    await expect(auth.getAccessTokenAsync()).resolves.toBe(accessToken);
+    expect(endpoints.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,223 @@
+import { watch, type FSWatcher } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import { BehaviorSubject } from 'rxjs';
+import type { BindingId } from '../service-ids';
+import { isAccessTokenExpiring, isAccessTokenStale } from './access-token';
+import {
+  apiUrl,
+  INVALIDATE_REFRESH_TOKEN_PATH,
+  postJsonAsync,
+  readJsonOrUndefinedAsync,
+  REQUEST_ACCESS_TOKEN_PATH,
+  textField,
+} from './auth-endpoints';
+import {
+  AUTH_JSON_FILE_NAME,
+  deleteAuthJsonSync,
+  getAuthJsonPath,
+  readAuthJsonAsync,
+  readAuthJsonSync,
+} from './auth-json';
+import { writeAuthJsonSync } from './auth-json';
+import type { AuthDeploymentSettings, AuthPlatform } from './auth-platform';
+import { SerialQueue } from './serial-queue';
+
+export const INVALID_OR_EXPIRED_REFRESH_TOKEN = 'INVALID_OR_EXPIRED_REFRESH_TOKEN';
+
+/** Bursts of watcher events (an editor's save, a rename over the file) settle into one read. */
+const AUTH_JSON_SETTLE_MS = 50;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Holds the refresh token (in `auth.json`, which other programs may change) and hands out
+ * access tokens, refreshing them one at a time.
+ */
+export class AuthService {
+  static readonly inject = [
+    'Platform',
+    'DeploymentSettings',
+  ] as const satisfies readonly BindingId[];
+
+  readonly refreshToken$: BehaviorSubject<string | null>;
+
+  private accessToken = '';
+  private accessTokenUpdatedAt: number | null = null;
+  private authenticationGeneration = 0;
+  private readonly queue = new SerialQueue();
+  private readonly authJsonPath: string;
+  private watcher: FSWatcher | null = null;
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+  private rereads: Promise<void> = Promise.resolve();
+  private disposed = false;
+
+  constructor(
+    private readonly platform: AuthPlatform,
+    private readonly deploymentSettings: AuthDeploymentSettings,
+  ) {
+    this.authJsonPath = getAuthJsonPath(platform.getUserDataPath());
+    const read = readAuthJsonSync(this.authJsonPath);
+    if (!read.ok) console.error(`Could not read auth.json: ${describe(read.error)}`);
+    this.refreshToken$ = new BehaviorSubject<string | null>(
+      read.ok && read.refreshToken !== '' ? read.refreshToken : null,
+    );
+    void platform.whenReady().then(() => this.startWatchingAsync());
+  }
+
+  getRefreshToken(): string {
+    return this.refreshToken$.value ?? '';
+  }
+
+  isAuthed(): boolean {
+    return this.getRefreshToken() !== '';
+  }
+
+  async getAccessTokenAsync(): Promise<string> {
+    await this.queue.run(async () => {
+      await this.platform.whenReady();
+      if (this.accessToken !== '' && isAccessTokenStale(this.accessTokenUpdatedAt)) {
+        try {
+          await this.refreshAccessTokenAsync();
+        } catch (error) {
+          console.error(`Could not refresh an aged access token: ${describe(error)}`);
+        }
+      }
+      if (this.accessToken === '') await this.refreshAccessTokenAsync();
+      if (isAccessTokenExpiring(this.accessToken)) await this.refreshAccessTokenAsync();
+    });
+    return this.accessToken;
+  }
+
+  async clearCachedAccessTokenAsync(): Promise<void> {
+    this.setAccessToken('', null);
+  }
+
+  async logInAsync(refreshToken: string, accessToken?: string): Promise<void> {
+    this.setRefreshToken(refreshToken);
+    if (accessToken) this.setAccessToken(accessToken, Date.now());
+  }
+
+  /** Never fails: a failed invalidation is logged and the local sign-out still happens. */
+  async logOutAsync(): Promise<void> {
+    const generation = this.authenticationGeneration;
+    const refreshToken = this.getRefreshToken();
+    try {
+      await this.platform.whenReady();
+      if (generation !== this.authenticationGeneration) return;
+      try {
+        const response = await postJsonAsync(
+          this.platform.fetch,
+          apiUrl(this.deploymentSettings.apiServerUrl, INVALIDATE_REFRESH_TOKEN_PATH),
+          { refreshToken },
+        );
+        if (!response.ok) throw new Error(`HTTP Error: ${response.status}`);
+      } catch (error) {
+        console.error(`Could not invalidate the refresh token: ${describe(error)}`);
+      }
+      if (generation === this.authenticationGeneration) this.setRefreshToken('');
+    } catch (error) {
+      console.error(`Sign-out failed: ${describe(error)}`);
+    }
+  }
+
+  /** Stops following `auth.json`; for tests and shut-down. */
+  dispose(): void {
+    this.disposed = true;
+    this.watcher?.close();
+    this.watcher = null;
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+  }
+
+  private async refreshAccessTokenAsync(): Promise<string> {
+    await this.platform.whenReady();
+    const generation = this.authenticationGeneration;
+    const refreshToken = this.getRefreshToken();
+    if (refreshToken === '') throw new Error('Refresh token is not set.');
+    const response = await postJsonAsync(
+      this.platform.fetch,
+      apiUrl(this.deploymentSettings.apiServerUrl, REQUEST_ACCESS_TOKEN_PATH),
+      { refreshToken },
+    );
+    const body = await readJsonOrUndefinedAsync(response);
+    if (body === undefined) {
+      throw new Error(`Access token response is not JSON (status ${response.status})`);
+    }
+    if (generation !== this.authenticationGeneration) {
+      throw new Error('Authentication changed while refreshing access token.');
+    }
+    if (response.ok) {
+      const accessToken = textField(body, 'accessToken');
+      if (accessToken === undefined) throw new Error('Access token response has no accessToken');
+      this.setAccessToken(accessToken, Date.now());
+      return accessToken;
+    }
+    const message = textField(body, 'message') ?? '';
+    if (message === INVALID_OR_EXPIRED_REFRESH_TOKEN) void this.logOutAsync();
+    throw new Error(`${response.status}: ${message}`);
+  }
+
+  private setAccessToken(accessToken: string, updatedAt: number | null): void {
+    this.accessToken = accessToken;
+    this.accessTokenUpdatedAt = updatedAt;
+  }
+
+  /** The one place where the refresh token changes. */
+  private setRefreshToken(value: string, options: { skipSave?: boolean } = {}): void {
+    if (value === this.getRefreshToken()) return;
+    this.authenticationGeneration += 1;
+    this.setAccessToken('', null);
+    if (!options.skipSave) {
+      try {
+        if (value !== '') writeAuthJsonSync(this.authJsonPath, value);
+        else deleteAuthJsonSync(this.authJsonPath);
+      } catch (error) {
+        console.error(`Could not save auth.json: ${describe(error)}`);
+      }
+    }
+    this.refreshToken$.next(value === '' ? null : value);
+  }
+
+  private async startWatchingAsync(): Promise<void> {
+    if (this.disposed) return;
+    const folder = dirname(this.authJsonPath);
+    try {
+      await mkdir(folder, { recursive: true });
+      if (this.disposed) return;
+      // The folder, not the file: the file comes and goes, and renames replace its inode.
+      this.watcher = watch(folder, (_event, fileName) => {
+        if (fileName === null || fileName === AUTH_JSON_FILE_NAME) this.scheduleReread();
+      });
+      this.watcher.on('error', (error) => {
+        console.error(`Watching auth.json failed: ${describe(error)}`);
+      });
+    } catch (error) {
+      console.error(`Could not watch auth.json: ${describe(error)}`);
+      return;
+    }
+    // A change between the read at construction and the start of the watch is not lost.
+    this.scheduleReread();
+  }
+
+  private scheduleReread(): void {
+    if (this.settleTimer) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      this.rereads = this.rereads.then(() => this.rereadAuthJsonAsync());
+    }, AUTH_JSON_SETTLE_MS);
+  }
+
+  private async rereadAuthJsonAsync(): Promise<void> {
+    if (this.disposed) return;
+    const read = await readAuthJsonAsync(this.authJsonPath);
+    if (this.disposed) return;
+    if (!read.ok) {
+      console.error(`Could not read auth.json: ${describe(read.error)}`);
+      return;
+    }
+    this.setRefreshToken(read.refreshToken, { skipSave: true });
+  }
+}
