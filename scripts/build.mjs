@@ -1,6 +1,6 @@
 // Bundles main, preload and the forked scripts with esbuild, and the pages with Vite, into dist/.
 import { build as esbuild } from 'esbuild';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
 
@@ -55,5 +55,8 @@ await Promise.all([
     }),
   ),
 ]);
+
+// Images ship inside the main script's folder.
+cpSync(join(root, 'images'), join(dist, 'main', 'images'), { recursive: true });
 
 await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });
