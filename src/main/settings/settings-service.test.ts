@@ -1,0 +1,210 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getDefaultSettings } from './default-settings';
+import { SettingsService } from './settings-service';
+import { createSettingsFixture } from './settings-test-kit';
+import { StoresService } from './stores-service';
+
+let fx: ReturnType<typeof createSettingsFixture>;
+const NOW = Date.UTC(2026, 0, 1);
+
+beforeEach(() => {
+  fx = createSettingsFixture();
+  vi.useFakeTimers({ now: NOW });
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  fx.cleanUp();
+});
+
+function start(userId: string | null = 'u1') {
+  if (userId) fx.signIn(userId);
+  const stores = new StoresService(fx.user, fx.platform);
+  const settings = new SettingsService(stores, fx.platform);
+  const changedByUser: number[] = [];
+  settings.changedByUserAt$.subscribe((value) => changedByUser.push(value));
+  return { stores, settings, changedByUser };
+}
+
+const storeFile = (id: string) => join(fx.userData, 'users', id, 'settings.json');
+const readStoreFile = (id: string) => JSON.parse(readFileSync(storeFile(id), 'utf8'));
+function writeStoreFile(id: string, content: string) {
+  mkdirSync(join(fx.userData, 'users', id), { recursive: true });
+  writeFileSync(storeFile(id), content);
+}
+
+describe('SettingsService while signed out', () => {
+  it('gives the defaults, clock 0, and drops every change', () => {
+    const { settings, changedByUser } = start(null);
+    const defaults = getDefaultSettings(fx.platform);
+    expect(settings.getAll()).toEqual(defaults);
+    expect(settings.getUserModifiedAt()).toBe(0);
+    expect(settings.isInitializedFromStore()).toBe(false);
+
+    settings.set({ searchEngine: 'bing' as never });
+    settings.setSyncedValues({ blockAds: true }, { userModifiedAt: 99 });
+    settings.resetAll();
+    expect(settings.getAll()).toEqual(defaults);
+    expect(settings.getUserModifiedAt()).toBe(0);
+    expect(changedByUser).toEqual([0]);
+  });
+});
+
+describe('SettingsService loading', () => {
+  it('loads the stored overlay and clock of the signed-in user', () => {
+    writeStoreFile(
+      'u1',
+      JSON.stringify({ settings: { blockAds: true, bogus: 1 }, lastUserModifiedAt: 500 }),
+    );
+    const { settings } = start();
+    expect(settings.getConfiguredValues()).toEqual({ blockAds: true });
+    expect(settings.getAll().blockAds).toBe(true);
+    expect(settings.getUserModifiedAt()).toBe(500);
+    expect(settings.isInitializedFromStore()).toBe(true);
+  });
+
+  it('resets a corrupt store without a crash and replaces the file at the next write', () => {
+    writeStoreFile('u1', '{"settings": {"blockAds": tr');
+    const { settings } = start();
+    expect(settings.getAll()).toEqual(getDefaultSettings(fx.platform));
+    settings.set({ blockAds: true });
+    expect(readStoreFile('u1')).toEqual({ settings: { blockAds: true } });
+  });
+
+  it.each(['"soon"', '"12"', 'null', '{"at": 1}'])('counts a stored clock of %s as 0', (clock) => {
+    writeStoreFile('u1', `{"lastUserModifiedAt": ${clock}}`);
+    expect(start().settings.getUserModifiedAt()).toBe(0);
+  });
+
+  it('reloads on every change of user and emits settings before the clock', () => {
+    writeStoreFile('a', JSON.stringify({ settings: { blockAds: true }, lastUserModifiedAt: 7 }));
+    const { settings } = start('a');
+    const events: string[] = [];
+    settings.settings$.subscribe((s) => events.push(`settings blockAds=${s.blockAds}`));
+    settings.userModifiedAt$.subscribe((t) => events.push(`clock ${t}`));
+    events.length = 0;
+
+    fx.signIn('b');
+    expect(events).toEqual(['settings blockAds=false', 'clock 0']);
+    fx.signOut();
+    expect(settings.isInitializedFromStore()).toBe(false);
+    fx.signIn('a');
+    expect(settings.getAll().blockAds).toBe(true);
+    expect(settings.getUserModifiedAt()).toBe(7);
+  });
+});
+
+describe('SettingsService.set', () => {
+  it('stores the overlay on disk and emits the merged settings', () => {
+    const { settings } = start();
+    const seen: boolean[] = [];
+    settings.settings$.subscribe((s) => seen.push(s.blockAds));
+    settings.set({ blockAds: true });
+    settings.set({ spellcheck: false });
+    expect(seen).toEqual([false, true, true]);
+    expect(readStoreFile('u1').settings).toEqual({ blockAds: true, spellcheck: false });
+  });
+
+  it('validates values like stored ones: wrong generic and synced values are replaced, bad manager and unknown keys dropped', () => {
+    const { settings } = start();
+    settings.set({ installedSortField: 'name' as never });
+    settings.set({
+      downloadPath: 5,
+      searchEngine: 'Google',
+      installedSortField: 'createdAt',
+      toolbar: true,
+    } as never);
+    expect(settings.getConfiguredValues()).toEqual({
+      downloadPath: '',
+      searchEngine: 'google',
+      installedSortField: 'name',
+    });
+  });
+});
+
+describe('the settings clock', () => {
+  // action, expected clock, expected changedByUserAt$ values after the initial 0
+  it.each([
+    ['a generic key', (s: SettingsService) => s.set({ blockAds: true }), 100, []],
+    ['a manager key', (s: SettingsService) => s.set({ autoUpdateApps: false }), 100, []],
+    ['a synced key', (s: SettingsService) => s.set({ searchEngine: 'bing' as never }), NOW, [NOW]],
+    ['an unknown key only', (s: SettingsService) => s.set({ nope: 1 } as never), 100, []],
+    ['a reset', (s: SettingsService) => s.resetAll(), NOW, [NOW]],
+    [
+      'a machine change with a clock',
+      (s: SettingsService) =>
+        s.set({ dnsOverHttps: false }, { isMachineOperation: true, userModifiedAt: 40 }),
+      40,
+      [],
+    ],
+    [
+      'a machine change without a clock',
+      (s: SettingsService) => s.set({ dnsOverHttps: false }, { isMachineOperation: true }),
+      100,
+      [],
+    ],
+    [
+      'a machine change with clock 0',
+      (s: SettingsService) =>
+        s.set({ dnsOverHttps: false }, { isMachineOperation: true, userModifiedAt: 0 }),
+      100,
+      [],
+    ],
+    [
+      'synced values from the server',
+      (s: SettingsService) =>
+        s.setSyncedValues({ searchEngine: 'bing' as never }, { userModifiedAt: 77 }),
+      77,
+      [],
+    ],
+  ] as const)('after %s', (_label, act, clock, changed) => {
+    writeStoreFile('u1', JSON.stringify({ lastUserModifiedAt: 100 }));
+    const { settings, changedByUser } = start();
+    act(settings);
+    expect(settings.getUserModifiedAt()).toBe(clock);
+    expect(readStoreFile('u1').lastUserModifiedAt).toBe(clock);
+    expect(changedByUser).toEqual([0, ...changed]);
+  });
+
+  it('moves to clock + 1 when the system clock is behind or within the same millisecond', () => {
+    writeStoreFile('u1', JSON.stringify({ lastUserModifiedAt: NOW + 5_000 }));
+    const { settings, changedByUser } = start();
+    settings.set({ searchEngine: 'bing' as never });
+    settings.resetAll();
+    expect(changedByUser).toEqual([0, NOW + 5_001, NOW + 5_002]);
+
+    vi.setSystemTime(NOW + 10_000);
+    settings.set({ dnsOverHttps: false });
+    settings.set({ dnsOverHttps: true });
+    expect(changedByUser.slice(3)).toEqual([NOW + 10_000, NOW + 10_001]);
+  });
+});
+
+describe('SettingsService.setSyncedValues and resetAll', () => {
+  it('replaces the synced part and keeps the other parts', () => {
+    const { settings } = start();
+    settings.set({
+      dnsOverHttps: false,
+      blockAds: true,
+      numberKeyShortcutTarget: 'subspaces' as never,
+    });
+    settings.setSyncedValues(
+      { searchEngine: 'bing' as never, allowPrerelease: true },
+      { userModifiedAt: 5 },
+    );
+    expect(settings.getConfiguredValues()).toEqual({ blockAds: true, searchEngine: 'bing' });
+    expect(settings.getAll().dnsOverHttps).toBe(true);
+  });
+
+  it('brings back every default, the installation folder too, and deletes the stored overlay', () => {
+    const { settings } = start();
+    settings.set({ installationPath: '/elsewhere', blockAds: true });
+    settings.resetAll();
+    expect(settings.getAll()).toEqual(getDefaultSettings(fx.platform));
+    expect(readStoreFile('u1')).toEqual({ lastUserModifiedAt: NOW });
+  });
+});

@@ -1,0 +1,146 @@
+import { BehaviorSubject } from 'rxjs';
+import {
+  isSyncedSettingKey,
+  syncedSettingKeys,
+  validateSettingsOverlay,
+  type DesktopSettings,
+} from '../../shared/settings';
+import type { BindingId } from '../service-ids';
+import type { JsonStore } from '../store/json-store';
+import { getDefaultSettings } from './default-settings';
+import type { SettingsPlatform } from './settings-platform';
+import { StoreName } from './store-name';
+import type { StoresService } from './stores-service';
+
+export interface SetSettingsOptions {
+  /** A change made by the program (cloud sync), not by the user. */
+  isMachineOperation?: boolean;
+  /** The clock to take with a machine change of a synced key. */
+  userModifiedAt?: number;
+}
+
+export interface SetSyncedValuesOptions {
+  userModifiedAt: number;
+}
+
+function isClockValue(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/**
+ * The signed-in user's preferences: the defaults overlaid with the values that were changed,
+ * and the settings clock that cloud sync compares with the server's.
+ */
+export class SettingsService {
+  static readonly inject = ['Stores', 'Platform'] as const satisfies readonly BindingId[];
+
+  readonly settings$: BehaviorSubject<DesktopSettings>;
+  /** The settings clock, in milliseconds; 0 before any change. */
+  readonly userModifiedAt$ = new BehaviorSubject<number>(0);
+  /** The clock value of the last user change of a synced key, or of the last reset. */
+  readonly changedByUserAt$ = new BehaviorSubject<number>(0);
+
+  private readonly defaults: DesktopSettings;
+  private overlay: Partial<DesktopSettings> = {};
+  private initializedFromStore = false;
+
+  constructor(
+    private readonly storesService: Pick<StoresService, 'parentId$' | 'getStore'>,
+    platform: SettingsPlatform,
+  ) {
+    this.defaults = getDefaultSettings(platform);
+    this.settings$ = new BehaviorSubject(this.getAll());
+    this.storesService.parentId$.subscribe(() => this.load());
+  }
+
+  getAll(): DesktopSettings {
+    return { ...structuredClone(this.defaults), ...structuredClone(this.overlay) };
+  }
+
+  /** The changed values only. */
+  getConfiguredValues(): Partial<DesktopSettings> {
+    return structuredClone(this.overlay);
+  }
+
+  /**
+   * Merges the values into the overlay. Each value passes the same rules as a stored one, so a
+   * wrong-typed value never reaches readers. Dropped while nobody is signed in.
+   */
+  set(values: Partial<DesktopSettings>, options: SetSettingsOptions = {}): void {
+    const store = this.getStore();
+    if (!store) return;
+    const valid = validateSettingsOverlay(values);
+    this.overlay = { ...this.overlay, ...valid };
+    this.writeOverlay(store);
+    if (!Object.keys(valid).some(isSyncedSettingKey)) return;
+
+    if (options.isMachineOperation) {
+      if (isClockValue(options.userModifiedAt) && options.userModifiedAt !== 0) {
+        this.setClock(store, options.userModifiedAt);
+      }
+    } else {
+      this.advanceClockByUser(store);
+    }
+  }
+
+  /** Replaces the synced part with the given values; absent synced keys fall back. */
+  setSyncedValues(values: Partial<DesktopSettings>, options: SetSyncedValuesOptions): void {
+    const store = this.getStore();
+    if (!store) return;
+    const valid = validateSettingsOverlay(values, syncedSettingKeys) as Record<string, unknown>;
+    const overlay = this.overlay as Record<string, unknown>;
+    for (const key of syncedSettingKeys) {
+      if (Object.hasOwn(valid, key)) overlay[key] = valid[key];
+      else delete overlay[key];
+    }
+    this.writeOverlay(store);
+    if (isClockValue(options?.userModifiedAt)) this.setClock(store, options.userModifiedAt);
+  }
+
+  resetAll(): void {
+    const store = this.getStore();
+    if (!store) return;
+    store.delete('settings');
+    this.overlay = {};
+    this.settings$.next(this.getAll());
+    this.advanceClockByUser(store);
+  }
+
+  getUserModifiedAt(): number {
+    return this.userModifiedAt$.value;
+  }
+
+  isInitializedFromStore(): boolean {
+    return this.initializedFromStore;
+  }
+
+  private getStore(): JsonStore | null {
+    return this.storesService.getStore(StoreName.SETTINGS);
+  }
+
+  private load(): void {
+    const store = this.getStore();
+    const clock = store?.get('lastUserModifiedAt');
+    this.overlay = validateSettingsOverlay(store?.get('settings'));
+    this.initializedFromStore = store !== null;
+    this.settings$.next(this.getAll());
+    this.userModifiedAt$.next(isClockValue(clock) ? clock : 0);
+  }
+
+  private writeOverlay(store: JsonStore): void {
+    store.set('settings', this.overlay);
+    this.settings$.next(this.getAll());
+  }
+
+  /** A logical clock: it grows by at least 1 even when the system clock runs backwards. */
+  private advanceClockByUser(store: JsonStore): void {
+    const next = Math.max(Date.now(), this.userModifiedAt$.value + 1);
+    this.setClock(store, next);
+    this.changedByUserAt$.next(next);
+  }
+
+  private setClock(store: JsonStore, value: number): void {
+    store.set('lastUserModifiedAt', value);
+    this.userModifiedAt$.next(value);
+  }
+}
