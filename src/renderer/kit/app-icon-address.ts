@@ -1,0 +1,45 @@
+import { filePathToUrl } from '../../shared/file-url';
+
+export interface AppIconSource {
+  icon: string;
+  iconThumbnail?: string | null;
+  lastUpdated?: number;
+}
+
+export function isHttpUrl(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** Only a remote icon marked as masked is drawn with rounded app-icon corners. */
+export function isMaskedRemoteIcon(icon: string, iconMasked: boolean | undefined): boolean {
+  return Boolean(iconMasked) && isHttpUrl(icon);
+}
+
+/**
+ * The address an icon is drawn from. A local file's address carries the app's last-update time,
+ * so a rebuilt app's icon is fetched anew although its path stays the same.
+ */
+export function appIconAddress({ icon, iconThumbnail, lastUpdated }: AppIconSource): string {
+  if (iconThumbnail !== undefined && iconThumbnail !== null) return iconThumbnail;
+  if (icon === '') return '';
+  if (isHttpUrl(icon)) return icon;
+  return `${filePathToUrl(icon)}?v=${lastUpdated ?? 0}`;
+}
+
+/** The first whole character of a name (an emoji or accented letter stays whole), upper-cased. */
+export function fallbackLetter(name: string, locale?: string): string {
+  if (name === '') return '';
+  let first: string | undefined;
+  if (typeof Intl.Segmenter === 'function') {
+    const graphemes = new Intl.Segmenter(locale, { granularity: 'grapheme' }).segment(name);
+    first = graphemes.containing(0)?.segment;
+  } else {
+    first = Array.from(name)[0];
+  }
+  return (first ?? '').toLocaleUpperCase(locale);
+}
