@@ -1,0 +1,338 @@
+import { existsSync } from 'node:fs';
+import { access, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
+import type {
+  AppErrorMessage,
+  InstallationProgress,
+  InstalledApp,
+  InstalledAppListEntry,
+  InstalledAppMap,
+  RelatedPath,
+} from '../../shared/app-types';
+import { isSafeOptionsSlug } from './app-ids';
+import { parseAppJson } from './app-json';
+import { getValidNewAppName } from './app-name';
+import {
+  getAppDirectoryName,
+  getAppDirectoryPath,
+  getBuildPath,
+  getDesktopPath,
+  getEngineDataPath,
+  getExecutablePath,
+  getLinuxDesktopEntryPath,
+  getResourcesPath,
+  getStartMenuPath,
+  getTamberDataPath,
+  pathFor,
+  resolveInstallationPath,
+} from './app-paths';
+import type { AppHostPaths } from './app-paths';
+import { collectScannedApps, mergeScanResult, readInstallationFolderAsync } from './app-scan';
+import type { Logger } from './exec-async';
+import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
+import type { ForkedScriptName } from './forked-script-runner';
+import { LatestWriteQueue } from './latest-write-queue';
+import { isAppFolderInUseAsync, quitAppFolderAsync } from './running-app';
+import type { QuitAppOptions, QuitOptions } from './running-app';
+
+/** What app management reads of the settings. */
+export interface AppManagementSettingsReader {
+  getAll(): { installationPath: string; registerFileAssociations: boolean };
+}
+
+/** The machine's folders and the runtime's readiness. */
+export interface AppManagementHost extends AppHostPaths {
+  whenReady(): Promise<void>;
+}
+
+export interface AppManagementModelOptions {
+  /** `images/default-app-icon.png` beside the main-process code. */
+  defaultIconPath: string;
+  /** The folder `forked` beside the main-process code, holding the built child scripts. */
+  forkedScriptsPath: string;
+  logger?: Logger;
+  /** Options of the quit command; the defaults are the production ones. */
+  quitOptions?: Pick<QuitAppOptions, 'graceSeconds' | 'waitTimeoutMs'>;
+}
+
+const fileAssociationAppIds = new Set([
+  'google-drive',
+  'google-drawings',
+  'google-slides',
+  'google-docs',
+  'google-sheets',
+]);
+
+/**
+ * The installed-app list and what is read from disk about it: records, paths, the scan, the
+ * list file and the child-script runner. The app operations build on it.
+ */
+export class AppManagementModel {
+  readonly apps$ = new BehaviorSubject<InstalledAppMap>({});
+  readonly installationProgress$ = new BehaviorSubject<InstallationProgress>({
+    percent: 0,
+    desc: '',
+  });
+  readonly latestTamberVersion$ = new BehaviorSubject<string>('0.0.0');
+  readonly customAppMetadataUpdated$ = new Subject<string>();
+  readonly error$ = new Subject<AppErrorMessage>();
+
+  /** Settles once the start-up routine has run; every lookup by id waits for it. */
+  protected hasInitialized: Promise<void> = Promise.resolve();
+  protected readonly defaultIconPath: string;
+  protected readonly forkedScriptsPath: string;
+  protected readonly logger: Logger;
+  private readonly quitOptions: Pick<QuitAppOptions, 'graceSeconds' | 'waitTimeoutMs'>;
+  private scanning = false;
+  private readonly appListWriteQueue = new LatestWriteQueue();
+
+  constructor(
+    protected readonly settingsService: AppManagementSettingsReader,
+    protected readonly host: AppManagementHost,
+    options: AppManagementModelOptions,
+  ) {
+    this.defaultIconPath = options.defaultIconPath;
+    this.forkedScriptsPath = options.forkedScriptsPath;
+    this.logger = options.logger ?? console;
+    this.quitOptions = options.quitOptions ?? {};
+  }
+
+  getDefaultIconPath(): string {
+    return this.defaultIconPath;
+  }
+
+  getInstallationProgress(): InstallationProgress {
+    return this.installationProgress$.value;
+  }
+
+  setInstallationProgress(progress: InstallationProgress): void {
+    this.installationProgress$.next(progress);
+  }
+
+  getLatestTamberVersion(): string {
+    return this.latestTamberVersion$.value;
+  }
+
+  setLatestTamberVersion(version: string): void {
+    this.latestTamberVersion$.next(version);
+  }
+
+  async getAppDetailsByIdAsync(id: string): Promise<InstalledApp | undefined> {
+    await this.hasInitialized;
+    return this.apps$.value[id];
+  }
+
+  setAppInList(id: string, record: InstalledApp): void {
+    this.apps$.next({ ...this.apps$.value, [id]: record });
+  }
+
+  updateAppInList(id: string, fields: Partial<InstalledApp>): void {
+    const entry = this.apps$.value[id];
+    if (entry === undefined) return;
+    this.apps$.next({ ...this.apps$.value, [id]: { ...entry, ...fields } });
+  }
+
+  removeAppFromList(id: string): void {
+    if (!Object.hasOwn(this.apps$.value, id)) return;
+    const next = { ...this.apps$.value };
+    delete next[id];
+    this.apps$.next(next);
+  }
+
+  getInstallationPath(): string {
+    return resolveInstallationPath(
+      this.settingsService.getAll().installationPath,
+      this.host.homePath,
+      this.host.platform,
+    );
+  }
+
+  getAppDirectoryName(name: string): string {
+    return getAppDirectoryName(name, this.host.platform);
+  }
+
+  async getAppDirectoryPathAsync(id: string): Promise<string> {
+    const entry = this.apps$.value[id];
+    if (entry === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
+    return getAppDirectoryPath(this.getInstallationPath(), entry.name, this.host.platform);
+  }
+
+  getResourcesPath(appDirectoryPath: string): string {
+    return getResourcesPath(appDirectoryPath, this.host.platform);
+  }
+
+  async getExecutablePathAsync(entry: InstalledApp): Promise<string> {
+    const appDirectoryPath = getAppDirectoryPath(
+      this.getInstallationPath(),
+      entry.name,
+      this.host.platform,
+    );
+    return getExecutablePath(appDirectoryPath, entry.name, this.host.platform);
+  }
+
+  getStartMenuPath(): string {
+    return getStartMenuPath(this.host.appDataPath);
+  }
+
+  getEngineDataPath(id: string, optionsSlug?: string): string {
+    return getEngineDataPath(this.host, id, optionsSlug);
+  }
+
+  /** The name of a new entry; also skips names whose folder already exists. */
+  getValidNewAppName(wanted: string): string {
+    const installationPath = this.getInstallationPath();
+    const names = Object.values(this.apps$.value).map((entry) => entry.name);
+    return getValidNewAppName(wanted, names, (name) =>
+      existsSync(
+        pathFor(this.host.platform).join(installationPath, this.getAppDirectoryName(name)),
+      ),
+    );
+  }
+
+  getSyncableUrl(id: string): string | undefined {
+    const url = this.apps$.value[id]?.url;
+    if (url === undefined || url.length > 512) return undefined;
+    return url.startsWith('http://') || url.startsWith('https://') ? url : undefined;
+  }
+
+  shouldRegisterFileAssociations(id: string): boolean {
+    return fileAssociationAppIds.has(id) || this.settingsService.getAll().registerFileAssociations;
+  }
+
+  /** Rebuilds `apps$` from the installation folder; a call during a scan returns at once. */
+  async scanAsync(): Promise<void> {
+    if (this.scanning) return;
+    this.scanning = true;
+    try {
+      await this.host.whenReady();
+      const start = this.apps$.value;
+      const installationPath = this.getInstallationPath();
+      const present = await access(installationPath).then(
+        () => true,
+        () => false,
+      );
+      if (!present) return;
+      const apps = await readInstallationFolderAsync(installationPath, {
+        platform: this.host.platform,
+        defaultIconPath: this.defaultIconPath,
+        logger: this.logger,
+      });
+      const scanned = collectScannedApps(apps, this.host.platform, this.logger);
+      this.apps$.next(mergeScanResult(start, this.apps$.value, scanned));
+    } finally {
+      this.scanning = false;
+    }
+  }
+
+  /** Keeps `installed-apps.json` equal to the installed entries; one write runs, one waits. */
+  saveInstalledAppListToJsonAsync(): Promise<void> {
+    return this.appListWriteQueue.schedule(() => this.writeInstalledAppListAsync());
+  }
+
+  private async writeInstalledAppListAsync(): Promise<void> {
+    const filePath = path.join(this.host.userDataPath, 'installed-apps.json');
+    const temporaryPath = `${filePath}.${process.pid}.${Date.now()}.tmp`;
+    try {
+      const installed = Object.values(this.apps$.value).filter(
+        (entry) => entry.status === AppStatus.INSTALLED,
+      );
+      const entries = await Promise.all(
+        installed.map(async (entry): Promise<[string, InstalledAppListEntry]> => {
+          const listEntry: InstalledAppListEntry = {
+            slug: entry.slug,
+            name: entry.name,
+            icon: entry.icon,
+            appPath: await this.getAppDirectoryPathAsync(entry.slug),
+            executablePath: await this.getExecutablePathAsync(entry),
+          };
+          if (entry.url !== undefined) listEntry.url = entry.url;
+          return [entry.slug, listEntry];
+        }),
+      );
+      await writeFile(temporaryPath, JSON.stringify(Object.fromEntries(entries)));
+      await rename(temporaryPath, filePath);
+    } catch (error) {
+      this.logger.error('Failed to save app scan results to JSON file:', error);
+      await rm(temporaryPath, { force: true }).catch(() => undefined);
+    }
+  }
+
+  /** The folders and shortcuts that belong to an entry. */
+  async getPathsAsync(id: string): Promise<RelatedPath[]> {
+    const entry = await this.getAppDetailsByIdAsync(id);
+    if (entry === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
+    if (entry.status === AppStatus.INSTALLING || entry.status === AppStatus.NOT_INSTALLED)
+      return [];
+    const p = pathFor(this.host.platform);
+    const appDirectoryPath = await this.getAppDirectoryPathAsync(id);
+    const paths: RelatedPath[] = [{ path: appDirectoryPath, type: 'app' }];
+
+    let optionsSlug = entry.opts?.slug;
+    try {
+      const text = await readFile(
+        p.join(getBuildPath(appDirectoryPath, this.host.platform), 'app.json'),
+        'utf8',
+      );
+      const parsed = parseAppJson(JSON.parse(text));
+      if (parsed.success && parsed.data.opts?.slug !== undefined)
+        optionsSlug = parsed.data.opts.slug;
+    } catch (error) {
+      this.logger.warn(`Failed to read app.json of "${id}":`, error);
+    }
+    if (optionsSlug !== undefined && !isSafeOptionsSlug(optionsSlug)) {
+      this.logger.warn(`Ignoring the unsafe options slug of "${id}"`);
+      optionsSlug = undefined;
+    }
+
+    paths.push({ path: getTamberDataPath(this.host, id), type: 'data' });
+    const engineDataPath = this.getEngineDataPath(id, optionsSlug);
+    if (existsSync(engineDataPath)) paths.push({ path: engineDataPath, type: 'data' });
+
+    if (this.host.platform === 'linux') {
+      paths.push({ path: getLinuxDesktopEntryPath(this.host.homePath, id), type: 'shortcut' });
+    } else if (this.host.platform === 'win32') {
+      for (const folder of [this.getStartMenuPath(), getDesktopPath(this.host)]) {
+        paths.push({ path: p.join(folder, `${entry.name}.lnk`), type: 'shortcut' });
+      }
+    }
+    return paths;
+  }
+
+  getForkedScriptPath(name: ForkedScriptName): string {
+    return path.join(this.forkedScriptsPath, `${name}.js`);
+  }
+
+  /** Runs a child script; its progress messages land in `installationProgress$`. */
+  runForkedScriptAsync(
+    name: ForkedScriptName,
+    args: readonly string[],
+    options: { withAppData: boolean },
+  ): Promise<void> {
+    const env = buildForkedScriptEnv(
+      options.withAppData ? { appDataPath: this.host.appDataPath } : {},
+    );
+    return runForkedScriptAsync(this.getForkedScriptPath(name), args, {
+      env,
+      logger: this.logger,
+      onProgress: (percent) => this.setInstallationProgress({ percent, desc: '' }),
+    });
+  }
+
+  async isAppRunningAsync(id: string): Promise<boolean> {
+    return isAppFolderInUseAsync(await this.getAppDirectoryPathAsync(id), {
+      platform: this.host.platform,
+      logger: this.logger,
+    });
+  }
+
+  async quitAppAsync(id: string, options: QuitOptions = {}): Promise<void> {
+    await quitAppFolderAsync(await this.getAppDirectoryPathAsync(id), {
+      ...this.quitOptions,
+      ...options,
+      platform: this.host.platform,
+      logger: this.logger,
+    });
+  }
+}

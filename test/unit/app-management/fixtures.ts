@@ -1,0 +1,71 @@
+import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach } from 'vitest';
+import { getBuildPath } from '../../../src/main/app-management/app-paths';
+import type { Logger } from '../../../src/main/app-management/exec-async';
+
+/** A temporary folder removed after the test. */
+export function useTempDir(prefix = 'harborlens-test-'): () => Promise<string> {
+  const made: string[] = [];
+  afterEach(async () => {
+    await Promise.all(made.splice(0).map((dir) => rm(dir, { recursive: true, force: true })));
+  });
+  return async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), prefix));
+    made.push(dir);
+    return dir;
+  };
+}
+
+export interface FixtureAppOptions {
+  /** The folder's name in the installation folder. */
+  folder: string;
+  appJson: unknown;
+  version?: string | null;
+  icon?: boolean;
+  iconUnmasked?: boolean;
+  mtimeMs?: number;
+  platform?: NodeJS.Platform;
+}
+
+/** Lays out an installed app the way the installer leaves it. */
+export async function writeFixtureApp(
+  installationPath: string,
+  options: FixtureAppOptions,
+): Promise<string> {
+  const appFolder = path.join(installationPath, options.folder);
+  const buildPath = getBuildPath(appFolder, options.platform ?? 'linux');
+  await mkdir(buildPath, { recursive: true });
+  const appJsonPath = path.join(buildPath, 'app.json');
+  await writeFile(
+    appJsonPath,
+    typeof options.appJson === 'string' ? options.appJson : JSON.stringify(options.appJson),
+  );
+  if (options.version !== null) {
+    await writeFile(
+      path.join(buildPath, '..', 'package.json'),
+      JSON.stringify({ version: options.version ?? '1.2.3' }),
+    );
+  }
+  if (options.icon ?? true) await writeFile(path.join(buildPath, 'icon.png'), 'png');
+  if (options.iconUnmasked ?? true)
+    await writeFile(path.join(buildPath, 'icon-unmasked.png'), 'png');
+  if (options.mtimeMs !== undefined) {
+    // Seconds as a number keep the fraction of a millisecond that a Date would drop.
+    await utimes(appJsonPath, options.mtimeMs / 1000, options.mtimeMs / 1000);
+  }
+  return appFolder;
+}
+
+export interface CapturingLogger extends Logger {
+  lines: string[];
+}
+
+export function capturingLogger(): CapturingLogger {
+  const lines: string[] = [];
+  const record = (...args: unknown[]) => {
+    lines.push(args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '));
+  };
+  return { lines, log: record, warn: record, error: record };
+}
