@@ -1,16 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  fsyncSync,
-  openSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeSync,
-} from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
+import { writeFileAtomicSync } from '../store/atomic-write';
 
 export const AUTH_JSON_FILE_NAME = 'auth.json';
 
@@ -57,27 +49,11 @@ export async function readAuthJsonAsync(path: string): Promise<AuthJsonRead> {
 }
 
 /**
- * Replaces the file atomically (temporary file beside it, then rename), readable by the user
- * only, so that a reader never sees half a token and other accounts never see it at all.
+ * Replaces the file atomically, readable by the user only, so that a reader never sees half a
+ * token and other accounts never see it at all.
  */
 export function writeAuthJsonSync(path: string, refreshToken: string): void {
-  const temporaryPath = `${path}.${randomBytes(6).toString('hex')}.tmp`;
-  const fd = openSync(temporaryPath, 'w', 0o600);
-  try {
-    writeSync(fd, JSON.stringify({ refreshToken }));
-    fsyncSync(fd);
-  } catch (error) {
-    closeSync(fd);
-    rmSync(temporaryPath, { force: true });
-    throw error;
-  }
-  closeSync(fd);
-  try {
-    renameSync(temporaryPath, path);
-  } catch (error) {
-    rmSync(temporaryPath, { force: true });
-    throw error;
-  }
+  writeFileAtomicSync(path, JSON.stringify({ refreshToken }), 0o600);
 }
 
 export function deleteAuthJsonSync(path: string): void {
