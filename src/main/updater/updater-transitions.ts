@@ -1,6 +1,6 @@
 import { formatBytes } from '../../shared/format-bytes';
 import { UpdaterStatus, type UpdaterState } from '../../shared/window';
-import type { Translate } from './menu-template';
+import type { Translate } from '../menu/menu-template';
 
 export type UpdaterEvent =
   | { type: 'checking-for-update' }
