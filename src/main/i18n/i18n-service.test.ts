@@ -1,0 +1,114 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Locale } from '../../shared/locale';
+import { I18nService } from './i18n-service';
+import type { I18nPlatform } from './i18n-platform';
+import { getTranslator, setLocaleAsync } from './translator';
+
+let userData: string;
+
+beforeEach(() => {
+  userData = mkdtempSync(join(tmpdir(), 'i18n-'));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  rmSync(userData, { recursive: true, force: true });
+  vi.restoreAllMocks();
+  await setLocaleAsync(Locale.en);
+});
+
+function start(options: { stored?: string; runtimeLocale?: string } = {}) {
+  if (options.stored !== undefined) writeFileSync(join(userData, 'i18n.json'), options.stored);
+  let becomeReady!: () => void;
+  const ready = new Promise<void>((resolve) => (becomeReady = resolve));
+  const switches: [string, string][] = [];
+  const platform: I18nPlatform = {
+    getPath: () => userData,
+    appendSwitch: (name, value) => switches.push([name, value]),
+    whenReady: () => ready,
+    getLocale: () => options.runtimeLocale ?? 'en-US',
+    getAvailableSpellCheckerLanguages: () => ['en-US', 'de'],
+  };
+  const restart = { restartAsync: vi.fn(async () => {}) };
+  const service = new I18nService(restart, platform);
+  return { service, switches, restart, becomeReady };
+}
+
+describe('I18nService at start', () => {
+  it.each([
+    ['"zh"', [['lang', 'zh-CN']], 'zh-CN'],
+    ['"zh-TW"', [['lang', 'zh-TW']], 'zh-TW'],
+    ['"pt-BR"', [['lang', 'pt']], 'pt'],
+    ['"zh-HK"', [], 'en'],
+    ['""', [], 'en'],
+    ['5', [], 'en'],
+    ['"klingon"', [], 'en'],
+  ])(
+    'with the stored preference %s appends %j and is %s until ready',
+    (stored, switches, active) => {
+      const started = start({ stored: `{"preferredLocale": ${stored}}` });
+      expect(started.switches).toEqual(switches);
+      expect(started.service.getActiveLocale()).toBe(active);
+      expect(started.service.preferredLocale$.value).toBe(active);
+    },
+  );
+
+  it('starts in English with a corrupt store', () => {
+    const { service, switches } = start({ stored: '{"preferredLocale": "de' });
+    expect(switches).toEqual([]);
+    expect(service.getActiveLocale()).toBe('en');
+  });
+
+  it.each([
+    ['en-GB', 'en'],
+    ['zh-Hans-CN', 'en'],
+    ['nb', 'en'],
+    ['EN', 'en'],
+  ])('once ready takes the runtime locale %s as %s', async (runtimeLocale, active) => {
+    const { service, becomeReady } = start({ runtimeLocale });
+    const seen: string[] = [];
+    service.preferredLocale$.subscribe((value) => seen.push(value));
+    becomeReady();
+    await service.whenReadyAsync();
+    expect(service.getActiveLocale()).toBe(active);
+    expect(seen).toEqual(['en', active]);
+    expect(getTranslator().locale).toBe(active);
+  });
+
+  it('does not become ready when the language’s catalogs cannot load, and stays English', async () => {
+    const { service, becomeReady } = start({ runtimeLocale: 'de-DE' });
+    becomeReady();
+    await expect(service.whenReadyAsync()).rejects.toThrow();
+    expect(service.getActiveLocale()).toBe('de');
+    expect(getTranslator().locale).toBe('en');
+  });
+});
+
+describe('I18nService.setPreferredLocale', () => {
+  it('stores the text as given, emits it and relaunches at once', () => {
+    const { service, restart } = start();
+    const seen: string[] = [];
+    service.preferredLocale$.subscribe((value) => seen.push(value));
+    service.setPreferredLocale('zh');
+    expect(JSON.parse(readFileSync(join(userData, 'i18n.json'), 'utf8'))).toEqual({
+      preferredLocale: 'zh',
+    });
+    expect(seen).toEqual(['en', 'zh']);
+    expect(restart.restartAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies the stored choice at the next start', () => {
+    start().service.setPreferredLocale('fr-CA');
+    const next = start();
+    expect(next.switches).toEqual([['lang', 'fr']]);
+    expect(next.service.getActiveLocale()).toBe('fr');
+  });
+
+  it('passes the spell checker languages on', () => {
+    expect(start().service.getAvailableSpellCheckerLanguages()).toEqual(['en-US', 'de']);
+  });
+});
