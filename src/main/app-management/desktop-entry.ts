@@ -3,7 +3,6 @@
  * arguments (a link such as the settings link) through the %U field code.
  */
 export interface DesktopEntryInput {
-  id: string;
   name: string;
   executablePath: string;
   iconPath: string;

@@ -38,9 +38,18 @@ export const SHASUMS_FILE_NAME = 'SHASUMS256.txt';
 const TEMPLATE_BAND = { start: 0, span: 15 };
 const RUNTIME_BAND = { start: 20, span: 60 };
 
-const semverText = z
-  .string()
-  .refine((text) => semver.valid(text) !== null, 'not a semantic version');
+// The normalised form goes into addresses and paths: no blanks, no prefix.
+const semverText = z.string().transform((text, context) => {
+  const version = semver.valid(text);
+  if (version === null) {
+    context.addIssue({
+      code: 'custom',
+      message: `${JSON.stringify(text)} is not a semantic version`,
+    });
+    return z.NEVER;
+  }
+  return version;
+});
 
 const channelSchema = z.object({ version: semverText });
 

@@ -1,0 +1,63 @@
+import type { ForkedScriptMessage } from '../shared/app-types';
+
+/** Sends a message to the manager and waits until it has gone. */
+export function sendMessageAsync(message: ForkedScriptMessage): Promise<void> {
+  return new Promise((resolve) => {
+    if (!process.send) {
+      process.stdout.write(`${JSON.stringify(message)}\n`);
+      resolve();
+      return;
+    }
+    process.send(message, undefined, {}, () => resolve());
+  });
+}
+
+export function reportProgressAsync(percent: number): Promise<void> {
+  return sendMessageAsync({ progress: { percent } });
+}
+
+/**
+ * Runs a script's work. A failure is reported as an `error` message and ends with code 1;
+ * the process exits only after its last message has gone.
+ */
+export function runScript(work: () => Promise<void>): void {
+  work().then(
+    () => finish(0),
+    async (error: unknown) => {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      process.stderr.write(`${failure.stack ?? failure.message}\n`);
+      await sendMessageAsync({
+        error: { message: failure.message, stack: failure.stack, name: failure.name },
+      });
+      finish(1);
+    },
+  );
+}
+
+function finish(code: number): void {
+  process.exitCode = code;
+  if (process.connected) process.disconnect();
+}
+
+/** Reads "--key value" pairs. Values may start with "-", so no option parser guesses. */
+export function parseScriptArgs<R extends string, O extends string = never>(
+  argv: readonly string[],
+  required: readonly R[],
+  optional: readonly O[] = [],
+): Record<R, string> & Partial<Record<O, string>> {
+  const known = new Set<string>([...required, ...optional]);
+  const result: Partial<Record<string, string>> = {};
+  for (let i = 0; i < argv.length; i += 2) {
+    const flag = argv[i] ?? '';
+    const value = argv[i + 1];
+    const key = flag.slice(2);
+    if (!flag.startsWith('--') || !known.has(key) || value === undefined) {
+      throw new Error(`Unexpected argument "${flag}"`);
+    }
+    result[key] = value;
+  }
+  for (const key of required) {
+    if (result[key] === undefined) throw new Error(`Missing argument --${key}`);
+  }
+  return result as Record<R, string> & Partial<Record<O, string>>;
+}
