@@ -1,0 +1,106 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { build } from 'vite';
+
+import { launchChromium } from '../browser/chromium';
+
+const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
+
+/** Where browser tests leave screenshots; git ignores it. */
+export const artifactsDir = fileURLToPath(new URL('../../test-results/', import.meta.url));
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
+
+function serveStatic(root: string): Promise<Server> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+    const file = normalize(join(root, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(root + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    readFile(file).then(
+      (body) => {
+        response.writeHead(200, {
+          'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
+        });
+        response.end(body);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+export interface Gallery {
+  browser: Browser;
+  url: string;
+  /** A fresh page on the gallery, in the dark theme when asked. */
+  open(options?: { width?: number; height?: number; dark?: boolean }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Builds the gallery once, serves it on loopback and starts one browser for the file's tests. */
+export async function startGallery(): Promise<Gallery> {
+  const outDir = await mkdtemp(join(tmpdir(), 'kit-gallery-'));
+  await build({ configFile, build: { outDir } });
+  const server = await serveStatic(outDir);
+  const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
+  const browser = await launchChromium();
+  return {
+    browser,
+    url,
+    async open({ width = 1280, height = 900, dark = false } = {}) {
+      const page = await browser.newPage({ viewport: { width, height } });
+      await page.goto(dark ? `${url}?theme=dark` : url);
+      await page.locator('[data-gallery=display]').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+      await rm(outDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until an element's transitions and animations have finished. */
+export async function settled(locator: Locator): Promise<void> {
+  await locator.waitFor();
+  await locator.evaluate(
+    (element) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const running = element
+            .getAnimations({ subtree: true })
+            .filter(
+              (animation) =>
+                animation.playState === 'running' &&
+                animation.effect?.getComputedTiming().endTime !== Infinity,
+            );
+          if (running.length === 0) resolve();
+          else void Promise.all(running.map((animation) => animation.finished)).then(check, check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+export async function box(locator: Locator) {
+  const rect = await locator.boundingBox();
+  if (!rect) throw new Error('element is not visible');
+  return rect;
+}
