@@ -12,6 +12,7 @@ import { deserializeError } from '../../shared/error-serialiser';
 import { channelRegistry, exposeService, unexposeService } from './expose-service';
 import { getCallingWebContents } from './request-context';
 import { SenderAdmission, setSenderAdmission } from './sender-admission';
+import { admitRendererPage, resetBridge } from './testing';
 
 const F = ProxyPropertyType.Function;
 const V = ProxyPropertyType.Value;
@@ -25,13 +26,12 @@ let logged: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   hub = new InMemoryHub();
   page = hub.openPage(PAGE_URL);
-  setSenderAdmission(new SenderAdmission(PAGE_URL));
+  admitRendererPage(PAGE_URL);
   logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  for (const channel of [...channelRegistry.keys()]) unexposeService(channel, hub);
-  setSenderAdmission(undefined);
+  resetBridge(hub);
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
