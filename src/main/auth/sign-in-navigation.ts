@@ -1,0 +1,43 @@
+import { tryParseUrl } from '../../shared/url';
+import type { AuthDeploymentSettings } from './auth-platform';
+
+export const AUTH_CLIENT_ID = 'desktop';
+
+/** The host name, trimmed, without a leading "www." label; "" when the address does not parse. */
+export function getHostnameWithoutWww(address: string): string {
+  const hostname = tryParseUrl(address.trim())?.hostname.trim() ?? '';
+  return hostname.startsWith('www.') ? hostname.slice('www.'.length) : hostname;
+}
+
+/** The auth server's sign-in page for one PKCE challenge; these four keys and no others. */
+export function buildSignInUrl(
+  settings: Pick<AuthDeploymentSettings, 'authServerUrl' | 'authRedirectUrl'>,
+  state: string,
+  codeChallenge: string,
+): string {
+  const url = new URL(settings.authServerUrl);
+  url.search = new URLSearchParams([
+    ['client_id', AUTH_CLIENT_ID],
+    ['redirect_uri', settings.authRedirectUrl],
+    ['state', state],
+    ['code_challenge', codeChallenge],
+  ]).toString();
+  return url.toString();
+}
+
+export type SignInNavigation =
+  { kind: 'redirect'; code: string | null } | { kind: 'allow' } | { kind: 'leave' };
+
+/** What the sign-in view does with a main-frame navigation. */
+export function classifySignInNavigation(
+  address: string,
+  settings: AuthDeploymentSettings,
+): SignInNavigation {
+  if (address.startsWith(settings.authRedirectUrl)) {
+    const code = tryParseUrl(address)?.searchParams.get('code');
+    return { kind: 'redirect', code: code ? code : null };
+  }
+  const host = getHostnameWithoutWww(address);
+  const allowed = [settings.authServerUrl, settings.apiServerUrl].map(getHostnameWithoutWww);
+  return host !== '' && allowed.includes(host) ? { kind: 'allow' } : { kind: 'leave' };
+}
