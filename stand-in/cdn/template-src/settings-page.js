@@ -1,0 +1,2 @@
+const name = new URLSearchParams(location.search).get('name');
+if (name) document.getElementById('name').textContent = `${name} settings`;

@@ -1,0 +1,276 @@
+/**
+ * The local stand-in of the maker's services: API server, auth server and icon uploads on one
+ * loopback port, with test controls on the returned object (never over HTTP).
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { TRPCError } from '@trpc/server';
+import { createHTTPHandler } from '@trpc/server/adapters/standalone';
+import type { SyncEvent } from '../src/shared/api';
+import { connectedAccountsCallbackPath, createAppRouter, trpcBasePath } from '../src/shared/api';
+import { Accounts } from './accounts';
+import { createApiHandlers, newUploadSecret, type ApiContext } from './api-handlers';
+import { assetRoutes } from './asset-routes';
+import { authRoutes, type SignInSettings } from './auth-routes';
+import { StandInData, type StandInUser } from './data';
+import { FaultSwitches, RequestLog, interceptBody, type FaultRule } from './faults';
+import { HttpError, RouteTable, sendBytes, sendJson, type Route } from './routes';
+
+export type { FaultRule, RequestLogEntry } from './faults';
+export type { Route, RouteHandler, RouteRequest } from './routes';
+export { RouteTable, HttpError, readBody, readJsonBody, sendBytes, sendJson } from './routes';
+export { StandInData, seededUsers } from './data';
+export { AUTO_SIGN_IN_QUERY_KEY, SIGN_IN_PATH } from './auth-routes';
+export { s256Challenge } from './tokens';
+import { hashSecret } from './tokens';
+
+/** The registered redirect address of the desktop client: a pseudo host no server answers. */
+export const DEFAULT_AUTH_REDIRECT_URL = 'https://desktop-sign-in.harborlens.invalid/callback';
+
+export interface StandInModuleContext {
+  /** The server's origin, "http://127.0.0.1:<port>". */
+  url: string;
+  data: StandInData;
+  controls: StandInControls;
+}
+
+/** A service mounted on the stand-in (the download CDN, the home-page service...). */
+export type StandInModule = (context: StandInModuleContext) => Route[];
+
+export interface StandInOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** Redirect addresses registered for the client id "desktop". */
+  redirectUris?: string[];
+  accessTokenTtlMs?: number;
+  /** Scheme of the links that carry connected-account answers back to the app. */
+  appScheme?: string;
+  /** Which page origins may call the API from a browser; loopback origins by default. */
+  isAllowedOrigin?: (origin: string) => boolean;
+  /** Further services, mounted after the built-in routes. */
+  modules?: StandInModule[];
+}
+
+export interface SignedInAccount {
+  user: StandInUser;
+  refreshToken: string;
+  accessToken: string;
+}
+
+export interface StandInControls {
+  /** Adds a fault switch; the returned function removes it. */
+  addFault(rule: FaultRule): () => void;
+  clearFaults(): void;
+  /** Signs an e-mail address in without the sign-in page (the account is made when new). */
+  signIn(email: string): SignedInAccount;
+  /** An access token of the user's first session, with its own lifetime (negative: expired). */
+  mintAccessToken(refreshToken: string, expiresInMs: number): string;
+  setAccessTokenTtl(ms: number): void;
+  /** While on, every access token is issued with its expiry already passed. */
+  issueExpiredAccessTokens(on: boolean): void;
+  /** Ends the sessions of one user (or all): their refresh and access tokens stop working. */
+  revokeSessions(userId?: string): void;
+  /** Removes an account: its tokens then meet UNAUTHORIZED "INVALID_USER". */
+  deleteUser(userId: string): void;
+  /** While set, the sign-in page signs this address in at once. */
+  setAutoSignIn(email: string | null): void;
+  emitSyncEvent(userId: string, event: Omit<SyncEvent, 'version'>): void;
+}
+
+export interface StandIn {
+  /** Origin of the server: the API server, the auth server and the upload host. */
+  url: string;
+  addresses: {
+    apiServerUrl: string;
+    authServerUrl: string;
+    authRedirectUrl: string;
+    connectedAccountsCallbackUrl: string;
+  };
+  controls: StandInControls;
+  log: RequestLog;
+  data: StandInData;
+  routes: RouteTable;
+  /** Mounts one more route; the returned function removes it. */
+  mount(route: Route): () => void;
+  close(): Promise<void>;
+}
+
+const isLoopbackOrigin = (origin: string) => {
+  try {
+    const { protocol, hostname } = new URL(origin);
+    return protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost');
+  } catch {
+    return false;
+  }
+};
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const data = new StandInData();
+  const faults = new FaultSwitches();
+  const log = new RequestLog();
+  const routes = new RouteTable();
+  const accounts = new Accounts(data, {
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 3_600_000,
+    authCodeTtlMs: 300_000,
+    issueExpiredAccessTokens: false,
+  });
+  const scheme = options.appScheme ?? 'harborlens';
+  const signInSettings: SignInSettings = {
+    redirectUris: options.redirectUris ?? [
+      DEFAULT_AUTH_REDIRECT_URL,
+      'harborlens://login',
+      'harborlens-dev://login',
+    ],
+    autoSignInEmail: null,
+    appScheme: scheme,
+  };
+  const isAllowedOrigin = options.isAllowedOrigin ?? isLoopbackOrigin;
+  const uploadSecret = newUploadSecret();
+  let url = '';
+
+  const router = createAppRouter<ApiContext>(
+    createApiHandlers({ data, baseUrl: () => url, uploadSecret, uploadUrlTtlMs: 900_000 }),
+    {
+      beforeCall: ({ path }) => {
+        const fault = faults.takeForProcedure(path);
+        if (fault?.unauthorized)
+          throw new TRPCError({ code: 'UNAUTHORIZED', message: fault.unauthorized });
+      },
+    },
+  );
+  const trpcHandler = createHTTPHandler({
+    router,
+    basePath: `${trpcBasePath}/`,
+    createContext: ({ req }): ApiContext => ({
+      access: accounts.checkAccessToken(req.headers.authorization),
+    }),
+  });
+
+  const controls: StandInControls = {
+    addFault: (rule) => faults.add(rule),
+    clearFaults: () => faults.clear(),
+    signIn: (email) => {
+      const user = data.ensureUser(email);
+      const refreshToken = accounts.startSession(user.id);
+      return { user, refreshToken, accessToken: accounts.accessTokenFor(refreshToken) as string };
+    },
+    mintAccessToken: (refreshToken, expiresInMs) => {
+      const session = data.sessions.get(hashSecret(refreshToken));
+      if (!session) throw new Error('Unknown refresh token');
+      return accounts.mintAccessToken(session.userId, session.id, expiresInMs);
+    },
+    setAccessTokenTtl: (ms) => {
+      accounts.settings.accessTokenTtlMs = ms;
+    },
+    issueExpiredAccessTokens: (on) => {
+      accounts.settings.issueExpiredAccessTokens = on;
+    },
+    revokeSessions: (userId) => accounts.revokeSessions(userId),
+    deleteUser: (userId) => {
+      data.users.delete(userId);
+    },
+    setAutoSignIn: (email) => {
+      signInSettings.autoSignInEmail = email;
+    },
+    emitSyncEvent: (userId, event) => data.emitSyncEvent(userId, event),
+  };
+
+  routes.add({
+    path: trpcBasePath,
+    prefix: true,
+    handler: ({ req, res }) => trpcHandler(req, res),
+  });
+  for (const route of authRoutes(accounts, data, signInSettings)) routes.add(route);
+  for (const route of assetRoutes(data, uploadSecret)) routes.add(route);
+
+  const server = createServer((req, res) => {
+    void handle(req, res).catch((error: unknown) => {
+      console.error('stand-in: request failed', error);
+      if (!res.headersSent) sendJson(res, 500, { message: 'INTERNAL_SERVER_ERROR' });
+      else res.destroy();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const requestUrl = new URL(req.url ?? '/', url);
+    const entry = {
+      method,
+      path: requestUrl.pathname + requestUrl.search,
+      headers: { ...req.headers },
+      at: Date.now(),
+    } as Parameters<RequestLog['record']>[0];
+    log.record(entry);
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+
+    const origin = req.headers.origin;
+    if (origin && isAllowedOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
+          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+          'Access-Control-Max-Age': '600',
+        });
+        res.end();
+        return;
+      }
+    }
+
+    const fault = faults.takeForRequest(method, requestUrl.pathname);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status !== undefined) {
+      if (typeof fault.body === 'string')
+        sendBytes(res, fault.status, 'text/plain; charset=utf-8', fault.body);
+      else sendJson(res, fault.status, fault.body ?? { message: 'STAND_IN_FAULT' });
+      return;
+    }
+    if (fault?.truncate) interceptBody(res, 'truncate');
+    else if (fault?.corrupt) interceptBody(res, 'corrupt');
+
+    const found = routes.lookup(method, requestUrl.pathname);
+    if (found.kind === 'not-found') return sendJson(res, 404, { message: 'NOT_FOUND' });
+    if (found.kind === 'method-not-allowed')
+      return sendJson(res, 405, { message: 'METHOD_NOT_ALLOWED' });
+    try {
+      await found.route.handler({ req, res, url: requestUrl, match: found.match });
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      sendJson(res, error.status, { message: error.message });
+    }
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  for (const module of options.modules ?? []) {
+    for (const route of module({ url, data, controls })) routes.add(route);
+  }
+
+  return {
+    url,
+    addresses: {
+      apiServerUrl: url,
+      authServerUrl: url,
+      authRedirectUrl: signInSettings.redirectUris[0] ?? DEFAULT_AUTH_REDIRECT_URL,
+      connectedAccountsCallbackUrl: `${url}${connectedAccountsCallbackPath}`,
+    },
+    controls,
+    log,
+    data,
+    routes,
+    mount: (route) => routes.add(route),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
