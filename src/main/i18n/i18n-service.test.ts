@@ -28,10 +28,12 @@ function start(options: { stored?: string; runtimeLocale?: string } = {}) {
   const switches: [string, string][] = [];
   const platform: I18nPlatform = {
     getPath: () => userData,
-    appendSwitch: (name, value) => switches.push([name, value]),
     whenReady: () => ready,
-    getLocale: () => options.runtimeLocale ?? 'en-US',
-    getAvailableSpellCheckerLanguages: () => ['en-US', 'de'],
+    app: {
+      appendSwitch: (name, value) => switches.push([name, value ?? '']),
+      getLocale: () => options.runtimeLocale ?? 'en-US',
+    },
+    partitions: { defaultPartition: { getAvailableSpellCheckerLanguages: () => ['en-US', 'de'] } },
   };
   const restart = { restartAsync: vi.fn(async () => {}) };
   const service = new I18nService(restart, platform);

@@ -29,7 +29,7 @@ export class I18nService {
     const preferred = this.store.get('preferredLocale');
     const locale = typeof preferred === 'string' ? resolveLocale(preferred) : undefined;
     if (locale) {
-      this.platform.appendSwitch('lang', locale);
+      this.platform.app.appendSwitch('lang', locale);
       this.activeLocale = locale;
     }
     setLocaleAsync(this.activeLocale).catch((error: unknown) =>
@@ -58,7 +58,7 @@ export class I18nService {
   }
 
   getAvailableSpellCheckerLanguages(): string[] {
-    return this.platform.getAvailableSpellCheckerLanguages();
+    return this.platform.partitions.defaultPartition.getAvailableSpellCheckerLanguages();
   }
 
   /** Settles once the active language's translator is in place; rejects when it cannot load. */
@@ -70,7 +70,7 @@ export class I18nService {
   // the system's language, as far as it is supported.
   private async takeRuntimeLocaleAsync(): Promise<void> {
     await this.platform.whenReady();
-    this.activeLocale = resolveLocale(this.platform.getLocale()) ?? Locale.en;
+    this.activeLocale = resolveLocale(this.platform.app.getLocale()) ?? Locale.en;
     this.preferredLocale$.next(this.activeLocale);
     await setLocaleAsync(this.activeLocale);
   }
