@@ -1,0 +1,2 @@
+// Placeholder (see main.tsx): the real theme store replaces this module.
+export {};
