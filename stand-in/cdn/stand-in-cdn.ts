@@ -15,7 +15,8 @@ export type CdnChannel = 'stable' | 'experimental';
 
 export interface TemplateRelease {
   version: string;
-  runtimeVersion: string;
+  /** The stable channel's runtime version when absent. */
+  runtimeVersion?: string;
   minimumHarborlensVersion?: string;
 }
 
@@ -98,7 +99,12 @@ export class StandInCdn {
     release: TemplateRelease,
     channels: readonly CdnChannel[] = ['stable', 'experimental'],
   ): Promise<void> {
-    const full = { ...DEFAULT_RELEASE, ...release };
+    const stable = this.releases.get(this.channels.get('stable') ?? '');
+    const full = {
+      ...DEFAULT_RELEASE,
+      runtimeVersion: stable?.runtimeVersion ?? DEFAULT_RELEASE.runtimeVersion,
+      ...release,
+    };
     const generated = await generateTemplateFilesAsync(
       this.outDir,
       full.version,

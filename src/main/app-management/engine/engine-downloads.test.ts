@@ -2,7 +2,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NonRetriableError } from '../../../shared/retry';
 import { runtimeCacheFolder, templateCacheFolder } from './cache-root';
 import { createEngineFixtureAsync } from './engine-fixture';
@@ -44,7 +44,12 @@ describe('engine version lookup', () => {
 
   it('asks with the clock in base 32 so that no cache answers', async () => {
     const now = 1_767_225_600_000;
-    await f.create({ now: () => now }).getTamberVersionAsync();
+    vi.useFakeTimers({ toFake: ['Date'], now });
+    try {
+      await f.create().getTamberVersionAsync();
+    } finally {
+      vi.useRealTimers();
+    }
     expect(f.server.cdn.requestsFor(STABLE)[0]?.search).toBe(`?noCache=${now.toString(32)}`);
   });
 

@@ -28,6 +28,7 @@ export interface EngineDownloadsDeps {
   /** Runs the template preparer (cache root, template path) and waits for it. */
   prepareTemplateAsync: (cacheRoot: string, templatePath: string) => Promise<void>;
   log?: Pick<Console, 'info' | 'warn' | 'error'>;
+  /** The clock of the progress reports. */
   now?: () => number;
   retry?: RetryOptions;
   timeoutMs?: number;
@@ -93,7 +94,7 @@ export class EngineDownloads {
   async getTamberVersionAsync(): Promise<string> {
     const { platform, arch } = this.deps;
     const channel = this.deps.allowPrerelease() ? 'experimental' : 'stable';
-    const noCache = (this.deps.now ?? Date.now)().toString(32);
+    const noCache = Date.now().toString(32);
     const address = this.cdnUrl(`/tamber/${platform}/${arch}/${channel}.json?noCache=${noCache}`);
     return retryAsync(async () => {
       const json = await fetchJsonAsync(address, this.httpOptions);
