@@ -36,7 +36,7 @@ async function uninstallAsync(): Promise<void> {
   for (const related of relatedPaths) {
     if (!(await isOwnPathAsync(id, homePath, related))) {
       throw new Error(
-        `Refusing to remove "${related.path}": it is not a ${related.type} path of "${id}"`,
+        `Refusing to remove "${related.path}": it is not an own path of "${id}" (${related.type})`,
       );
     }
   }

@@ -22,12 +22,19 @@ export function quoteExecArgument(argument: string): string {
   return `"${argument.replace(/["`$\\]/g, '\\$&').replace(/%/g, '%%')}"`;
 }
 
+function execLine(executablePath: string): string {
+  // GLib looks the program up before it expands "%%", so a path holding "%" would never be
+  // found; env takes the expanded path instead.
+  const program = executablePath.includes('%') ? '/usr/bin/env ' : '';
+  return `${program}${quoteExecArgument(executablePath)} %U`;
+}
+
 export function buildDesktopEntry({ name, executablePath, iconPath }: DesktopEntryInput): string {
   const lines = [
     '[Desktop Entry]',
     'Type=Application',
     `Name=${escapeValue(name)}`,
-    `Exec=${escapeValue(`${quoteExecArgument(executablePath)} %U`)}`,
+    `Exec=${escapeValue(execLine(executablePath))}`,
     `Icon=${escapeValue(iconPath)}`,
     'Terminal=false',
     `StartupWMClass=${escapeValue(name)}`,

@@ -1,4 +1,6 @@
-import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
@@ -68,4 +70,51 @@ export function capturingLogger(): CapturingLogger {
     lines.push(args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '));
   };
   return { lines, log: record, warn: record, error: record };
+}
+
+const fakeApps: ChildProcess[] = [];
+
+/**
+ * Starts a process whose executable lies inside the folder, as a built app's would: a link to
+ * node named `fake-app`. Extra arguments land on its command line after the script.
+ */
+export async function startFakeApp(
+  folder: string,
+  { ignoreTerm = false, args = [] as string[] } = {},
+): Promise<ChildProcess> {
+  await mkdir(folder, { recursive: true });
+  const executable = path.join(folder, 'fake-app');
+  await symlink(process.execPath, executable).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EEXIST') throw error;
+  });
+  const script = `${ignoreTerm ? "process.on('SIGTERM', () => {});" : ''} setInterval(() => {}, 1000); process.send?.('up');`;
+  return startProcess(executable, ['-e', script, ...args]);
+}
+
+/** Starts node from its own place with the given arguments (a process that only mentions a folder). */
+export function startBystander(args: string[]): Promise<ChildProcess> {
+  return startProcess(process.execPath, [
+    '-e',
+    "setInterval(() => {}, 1000); process.send?.('up');",
+    ...args,
+  ]);
+}
+
+async function startProcess(program: string, args: string[]): Promise<ChildProcess> {
+  const child = spawn(program, args, { stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+  fakeApps.push(child);
+  // Ready once its handlers are in place.
+  await new Promise<void>((resolve, reject) => {
+    child.once('message', () => resolve());
+    child.once('error', reject);
+  });
+  return child;
+}
+
+export function stopFakeApps(): void {
+  for (const child of fakeApps.splice(0)) child.kill('SIGKILL');
+}
+
+export function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
 }

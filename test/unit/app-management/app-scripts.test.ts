@@ -1,0 +1,399 @@
+import { execFile } from 'node:child_process';
+import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { promisify } from 'node:util';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppStatus } from '../../../src/shared/app-types';
+import { AppManagementModel } from '../../../src/main/app-management/app-management-model';
+import { readAsarHeader } from '../../../src/main/app-management/asar';
+import {
+  buildForkedScriptEnv,
+  runForkedScriptAsync,
+} from '../../../src/main/app-management/forked-script-runner';
+import type { ForkedScriptName } from '../../../src/main/app-management/forked-script-runner';
+import { buildForkedScriptsAsync } from './build-scripts';
+import { capturingLogger, startFakeApp, stopFakeApps } from './fixtures';
+import { writeZipAsync, writeZipSlipAsync } from './zip-fixtures';
+
+const execFileAsync = promisify(execFile);
+const runtimeVersion = '41.7.1';
+const engineVersion = '3.1.0';
+const appName = "Tom's $HOME 100% `Notes`";
+const appId = 'custom-abcdef123456';
+
+let root: string;
+let scriptsDir: string;
+
+const exists = (p: string) =>
+  access(p).then(
+    () => true,
+    () => false,
+  );
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(tmpdir(), 'harborlens-scripts-'));
+  scriptsDir = path.join(root, 'forked');
+  await buildForkedScriptsAsync(scriptsDir);
+}, 60_000);
+
+afterEach(stopFakeApps);
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+interface Machine {
+  home: string;
+  appData: string;
+  userData: string;
+  cacheRoot: string;
+  installationPath: string;
+  tmpPath: string;
+  templatePath: string;
+}
+
+async function makeMachine(): Promise<Machine> {
+  const base = await mkdtemp(path.join(root, 'machine-'));
+  const machine: Machine = {
+    home: path.join(base, 'home'),
+    appData: path.join(base, 'home', '.config'),
+    userData: path.join(base, 'home', '.config', 'Harborlens'),
+    cacheRoot: path.join(base, 'home', '.cache', 'harborlens'),
+    installationPath: path.join(base, 'home', 'My Apps'),
+    tmpPath: path.join(base, 'tmp', 'build-1'),
+    templatePath: path.join(base, 'tmp', 'build-1', 'template'),
+  };
+  await mkdir(machine.tmpPath, { recursive: true });
+  await mkdir(machine.userData, { recursive: true });
+  // The runtime's executable records how it was started, so launching can be checked.
+  await writeZipAsync(
+    path.join(
+      machine.cacheRoot,
+      'electron',
+      runtimeVersion,
+      `electron-v${runtimeVersion}-${process.platform}-${process.arch}.zip`,
+    ),
+    [
+      {
+        name: 'electron',
+        mode: 0o100755,
+        content: '#!/bin/sh\nprintf "%s\\n" "$@" > "$(dirname "$0")/launched-args"\n',
+      },
+      { name: 'resources/default_app.asar', content: 'default' },
+      { name: 'locales/en-US.pak', content: 'pak' },
+      { name: 'LICENSE', content: 'license' },
+    ],
+  );
+  await writeZipAsync(path.join(machine.cacheRoot, 'harborlens-engine', 'template.zip'), [
+    {
+      name: 'package.json',
+      content: JSON.stringify({
+        name: 'tamber',
+        version: engineVersion,
+        main: 'main.js',
+        devDependencies: { electron: runtimeVersion },
+      }),
+    },
+    { name: 'main.js', content: 'console.log("engine");' },
+    { name: 'lib/window.js', content: 'export {};' },
+  ]);
+  const icons = path.join(base, 'icons');
+  await mkdir(icons);
+  await writeFile(path.join(icons, 'masked.png'), 'masked');
+  await writeFile(path.join(icons, 'unmasked.png'), 'unmasked');
+  return machine;
+}
+
+function runScriptAsync(
+  name: ForkedScriptName,
+  args: string[],
+  machine: Machine,
+  progress: number[] = [],
+) {
+  return runForkedScriptAsync(path.join(scriptsDir, `${name}.js`), args, {
+    env: buildForkedScriptEnv(
+      name === 'uninstall-app-forked'
+        ? { parentEnv: {} }
+        : { appDataPath: machine.appData, parentEnv: {} },
+    ),
+    onProgress: (percent) => progress.push(percent),
+    logger: capturingLogger(),
+    errorOutput: new PassThrough().resume(),
+  });
+}
+
+const prepareArgs = (m: Machine) => ['--cacheRoot', m.cacheRoot, '--templatePath', m.templatePath];
+
+function installArgs(m: Machine, extra: { url?: string; organizationId?: string } = {}): string[] {
+  const icons = path.join(path.dirname(m.home), 'icons');
+  const args = [
+    '--id',
+    appId,
+    '--name',
+    appName,
+    '--iconPngPath',
+    path.join(icons, 'masked.png'),
+    '--unmaskedIconPngPath',
+    path.join(icons, 'unmasked.png'),
+    '--opts',
+    JSON.stringify({ iconMasked: true }),
+    '--homePath',
+    m.home,
+    '--appDataPath',
+    m.appData,
+    '--installationPath',
+    m.installationPath,
+    '--cacheRoot',
+    m.cacheRoot,
+    '--templatePath',
+    m.templatePath,
+    '--registerFileAssociations',
+    'false',
+    '--registerLinkHandlers',
+    'true',
+  ];
+  if (extra.url !== undefined) args.push('--url', extra.url);
+  if (extra.organizationId !== undefined) args.push('--organizationId', extra.organizationId);
+  args.push('--tmpPath', m.tmpPath);
+  return args;
+}
+
+function modelFor(m: Machine) {
+  return new AppManagementModel(
+    { getAll: () => ({ installationPath: m.installationPath, registerFileAssociations: false }) },
+    {
+      platform: process.platform,
+      homePath: m.home,
+      appDataPath: m.appData,
+      userDataPath: m.userData,
+      whenReady: () => Promise.resolve(),
+    },
+    { defaultIconPath: '/default.png', forkedScriptsPath: scriptsDir, logger: capturingLogger() },
+  );
+}
+
+async function installAsync(
+  m: Machine,
+  extra = { url: 'https://notes.example', organizationId: 'team-9' },
+) {
+  await runScriptAsync('prepare-tamber-forked', prepareArgs(m), m);
+  const progress: number[] = [];
+  await runScriptAsync('install-app-forked', installArgs(m, extra), m, progress);
+  return progress;
+}
+
+describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () => {
+  it('prepare and install an app that the scan reads back, with a valid launcher entry', async () => {
+    const m = await makeMachine();
+    const progress = await installAsync(m);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+
+    const model = modelFor(m);
+    await model.scanAsync();
+    const appFolder = path.join(m.installationPath, appName);
+    const build = path.join(appFolder, 'resources', 'app.asar.unpacked', 'build');
+    expect(model.apps$.value).toEqual({
+      [appId]: {
+        slug: appId,
+        name: appName,
+        url: 'https://notes.example',
+        opts: { iconMasked: true },
+        organizationId: 'team-9',
+        version: engineVersion,
+        icon: path.join(build, 'icon.png'),
+        iconUnmasked: path.join(build, 'icon-unmasked.png'),
+        status: AppStatus.INSTALLED,
+        lastUpdated: expect.any(Number) as number,
+      },
+    });
+    expect(await readFile(path.join(build, 'icon.png'), 'utf8')).toBe('masked');
+    expect(await readFile(path.join(build, 'icon-unmasked.png'), 'utf8')).toBe('unmasked');
+    expect(await exists(path.join(appFolder, appName))).toBe(true);
+    expect(await exists(path.join(appFolder, 'electron'))).toBe(false);
+    expect(await exists(path.join(appFolder, 'resources', 'default_app.asar'))).toBe(false);
+    expect(
+      await exists(path.join(appFolder, 'resources', 'app.asar.unpacked', 'lib', 'window.js')),
+    ).toBe(true);
+    const header = readAsarHeader(await readFile(path.join(appFolder, 'resources', 'app.asar')));
+    expect(header).toMatchObject({
+      files: {
+        'package.json': { unpacked: true },
+        build: { files: { 'app.json': { unpacked: true } } },
+      },
+    });
+
+    const entryPath = path.join(
+      m.home,
+      '.local',
+      'share',
+      'applications',
+      `harborlens-${appId}.desktop`,
+    );
+    await expect(execFileAsync('desktop-file-validate', [entryPath])).resolves.toMatchObject({
+      stdout: '',
+    });
+  }, 30_000);
+
+  it('is started by gtk-launch with the extra link argument', async () => {
+    const m = await makeMachine();
+    await installAsync(m);
+    const appFolder = path.join(m.installationPath, appName);
+    await execFileAsync(
+      'xvfb-run',
+      ['-a', 'gtk-launch', `harborlens-${appId}`, 'tamber://settings'],
+      {
+        env: { ...process.env, HOME: m.home, XDG_DATA_HOME: path.join(m.home, '.local', 'share') },
+      },
+    );
+    const argsFile = path.join(appFolder, 'launched-args');
+    for (let i = 0; i < 50 && !(await exists(argsFile)); i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(await readFile(argsFile, 'utf8')).toBe('tamber://settings\n');
+  }, 30_000);
+
+  it('writes a space without url or team, and rebuilds an installed app in place', async () => {
+    const m = await makeMachine();
+    await installAsync(m, {});
+    const appJsonPath = path.join(
+      m.installationPath,
+      appName,
+      'resources',
+      'app.asar.unpacked',
+      'build',
+      'app.json',
+    );
+    expect(JSON.parse(await readFile(appJsonPath, 'utf8'))).toEqual({
+      id: appId,
+      name: appName,
+      opts: { iconMasked: true },
+    });
+    await rm(m.templatePath, { recursive: true, force: true });
+    await installAsync(m, { url: 'https://new.example' });
+    expect(JSON.parse(await readFile(appJsonPath, 'utf8'))).toMatchObject({
+      url: 'https://new.example',
+    });
+    const model = modelFor(m);
+    await model.scanAsync();
+    expect(Object.keys(model.apps$.value)).toEqual([appId]);
+  }, 30_000);
+
+  it('fails with APP_IS_RUNNING while the app runs, and leaves it in place', async () => {
+    const m = await makeMachine();
+    await installAsync(m);
+    const appFolder = path.join(m.installationPath, appName);
+    await startFakeApp(appFolder);
+    await rm(m.templatePath, { recursive: true, force: true });
+    await expect(installAsync(m)).rejects.toThrow(/^APP_IS_RUNNING$/);
+
+    const model = modelFor(m);
+    await model.scanAsync();
+    const relatedPaths = await model.getPathsAsync(appId);
+    await expect(
+      runScriptAsync(
+        'uninstall-app-forked',
+        ['--id', appId, '--homePath', m.home, '--relatedPathsJson', JSON.stringify(relatedPaths)],
+        m,
+      ),
+    ).rejects.toThrow(/^APP_IS_RUNNING$/);
+    expect(await exists(appFolder)).toBe(true);
+  }, 30_000);
+
+  it('uninstalls every related path and refuses a foreign one', async () => {
+    const m = await makeMachine();
+    await installAsync(m);
+    const model = modelFor(m);
+    await model.scanAsync();
+    const tamberData = path.join(m.userData, 'tamber', appId);
+    const engineData = path.join(m.appData, 'Harborlens', 'harborlens-engine-data', appId);
+    await mkdir(path.join(tamberData, 'Cache'), { recursive: true });
+    await mkdir(engineData, { recursive: true });
+    const relatedPaths = await model.getPathsAsync(appId);
+    expect(relatedPaths.map((p) => p.path)).toContain(engineData);
+
+    const foreign = path.join(m.home, 'Documents');
+    await mkdir(foreign, { recursive: true });
+    const otherApp = path.join(m.installationPath, 'Other');
+    await mkdir(otherApp, { recursive: true });
+    for (const extra of [
+      { path: foreign, type: 'data' },
+      { path: otherApp, type: 'app' },
+      { path: path.join(m.home, '.bashrc'), type: 'shortcut' },
+      { path: `${tamberData}/../../tamber/${appId}`, type: 'data' },
+    ]) {
+      await expect(
+        runScriptAsync(
+          'uninstall-app-forked',
+          [
+            '--id',
+            appId,
+            '--homePath',
+            m.home,
+            '--relatedPathsJson',
+            JSON.stringify([...relatedPaths, extra]),
+          ],
+          m,
+        ),
+      ).rejects.toThrow(/^Refusing to remove/);
+    }
+    for (const p of [...relatedPaths.map((r) => r.path), foreign, otherApp]) {
+      expect(await exists(p)).toBe(true);
+    }
+
+    await runScriptAsync(
+      'uninstall-app-forked',
+      ['--id', appId, '--homePath', m.home, '--relatedPathsJson', JSON.stringify(relatedPaths)],
+      m,
+    );
+    for (const related of relatedPaths) expect(await exists(related.path)).toBe(false);
+    expect(await exists(foreign)).toBe(true);
+    await model.scanAsync();
+    expect(model.apps$.value).toEqual({});
+  }, 30_000);
+
+  it.each([
+    ['a name that climbs out', writeZipSlipAsync, /invalid relative path/],
+    [
+      'a link that leads out',
+      (zip: string) =>
+        writeZipAsync(zip, [
+          { name: 'package.json', content: '{}' },
+          { name: 'out', link: '../../..' },
+          { name: 'out/evil.txt', content: 'pwned' },
+        ]),
+      /symbolic link/,
+    ],
+  ])(
+    'refuse a template archive with %s',
+    async (_case, write, message) => {
+      const m = await makeMachine();
+      await write(path.join(m.cacheRoot, 'harborlens-engine', 'template.zip'));
+      await expect(runScriptAsync('prepare-tamber-forked', prepareArgs(m), m)).rejects.toThrow(
+        message,
+      );
+      expect(await exists(path.join(m.tmpPath, 'evil.txt'))).toBe(false);
+      expect(await exists(path.join(path.dirname(m.tmpPath), 'evil.txt'))).toBe(false);
+    },
+    30_000,
+  );
+
+  it('refuses unsafe ids and names before touching the disk', async () => {
+    const m = await makeMachine();
+    await runScriptAsync('prepare-tamber-forked', prepareArgs(m), m);
+    const withArg = (key: string, value: string) => {
+      const args = installArgs(m);
+      args[args.indexOf(key) + 1] = value;
+      return args;
+    };
+    await expect(runScriptAsync('install-app-forked', withArg('--id', '../x'), m)).rejects.toThrow(
+      'Unsafe app id',
+    );
+    await expect(runScriptAsync('install-app-forked', withArg('--name', '..'), m)).rejects.toThrow(
+      'Unsafe app name',
+    );
+    expect(await exists(m.installationPath)).toBe(false);
+  }, 30_000);
+});
