@@ -1,8 +1,9 @@
+import { authEndpointPaths } from '../../shared/api/auth-endpoints';
 import type { FetchLike } from './auth-platform';
 
-export const REQUEST_ACCESS_TOKEN_PATH = '/api/auth/v1/request-access-token';
-export const INVALIDATE_REFRESH_TOKEN_PATH = '/api/auth/v1/invalidate-refresh-token';
-export const EXCHANGE_AUTH_CODE_PATH = '/api/auth/v1/exchange-auth-code';
+export const REQUEST_ACCESS_TOKEN_PATH = authEndpointPaths.requestAccessToken;
+export const INVALIDATE_REFRESH_TOKEN_PATH = authEndpointPaths.invalidateRefreshToken;
+export const EXCHANGE_AUTH_CODE_PATH = authEndpointPaths.exchangeAuthCode;
 
 export function apiUrl(apiServerUrl: string, path: string): string {
   return `${apiServerUrl.replace(/\/+$/, '')}${path}`;

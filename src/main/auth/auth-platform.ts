@@ -1,3 +1,5 @@
+import type { DeploymentSettings } from '../deployment-settings';
+
 /** A `fetch`-shaped function: the runtime's own network stack in the app, Node's fetch in tests. */
 export type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -11,8 +13,7 @@ export interface AuthPlatform {
 }
 
 /** The deployment settings that sign-in reads. */
-export interface AuthDeploymentSettings {
-  apiServerUrl: string;
-  authServerUrl: string;
-  authRedirectUrl: string;
-}
+export type AuthDeploymentSettings = Pick<
+  DeploymentSettings,
+  'apiServerUrl' | 'authServerUrl' | 'authRedirectUrl'
+>;

@@ -2,6 +2,7 @@ import { watch, type FSWatcher } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
+import { INVALID_OR_EXPIRED_REFRESH_TOKEN } from '../../shared/api/auth-endpoints';
 import type { BindingId } from '../service-ids';
 import { isAccessTokenExpiring, isAccessTokenStale } from './access-token';
 import {
@@ -18,12 +19,10 @@ import {
   getAuthJsonPath,
   readAuthJsonAsync,
   readAuthJsonSync,
+  writeAuthJsonSync,
 } from './auth-json';
-import { writeAuthJsonSync } from './auth-json';
 import type { AuthDeploymentSettings, AuthPlatform } from './auth-platform';
 import { SerialQueue } from './serial-queue';
-
-export const INVALID_OR_EXPIRED_REFRESH_TOKEN = 'INVALID_OR_EXPIRED_REFRESH_TOKEN';
 
 /** Bursts of watcher events (an editor's save, a rename over the file) settle into one read. */
 const AUTH_JSON_SETTLE_MS = 50;

@@ -1,7 +1,6 @@
+import { AUTH_CLIENT_ID } from '../../shared/api/auth-endpoints';
 import { tryParseUrl } from '../../shared/url';
 import type { AuthDeploymentSettings } from './auth-platform';
-
-export const AUTH_CLIENT_ID = 'desktop';
 
 /** The host name, trimmed, without a leading "www." label; "" when the address does not parse. */
 export function getHostnameWithoutWww(address: string): string {

@@ -10,6 +10,7 @@ import type { AnyTRPCRouter } from '@trpc/server';
 import { observable } from '@trpc/server/observable';
 import { EventSource } from 'eventsource';
 import superjson from 'superjson';
+import { trpcBasePath, UnauthorizedMessage } from '../../shared/api/auth-endpoints';
 import type { OperatingSystem } from '../../shared/window';
 
 export type ApiFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -29,8 +30,6 @@ export interface ApiClientOptionsInput {
   operatingSystemVersion?: string;
   deviceId?: string;
 }
-
-export const API_TRPC_PATH = '/api/trpc';
 
 type HeaderValues = Pick<
   ApiClientOptionsInput,
@@ -70,7 +69,7 @@ function describe(error: unknown): string {
 export function apiClientOptions<TRouter extends AnyTRPCRouter>(
   options: ApiClientOptionsInput,
 ): { links: TRPCLink<TRouter>[] } {
-  const url = `${options.baseUrl.replace(/\/+$/, '')}${API_TRPC_PATH}`;
+  const url = `${options.baseUrl.replace(/\/+$/, '')}${trpcBasePath}`;
   const fetchFunction: ApiFetch = (input, init) =>
     (options.fetchPolyfill ?? globalThis.fetch)(input, init);
 
@@ -85,11 +84,14 @@ export function apiClientOptions<TRouter extends AnyTRPCRouter>(
   const reactToAuthorisationError = (error: unknown): void => {
     if (errorCode(error) !== 'UNAUTHORIZED') return;
     const message = error instanceof Error ? error.message : '';
-    if (message === 'INVALID_USER') {
+    if (message === UnauthorizedMessage.INVALID_USER) {
       options.logOutAsync().catch((failure: unknown) => {
         console.error(`Sign-out after INVALID_USER failed: ${describe(failure)}`);
       });
-    } else if (message === 'ACCESS_TOKEN_INVALID' && options.onAccessTokenInvalid) {
+    } else if (
+      message === UnauthorizedMessage.ACCESS_TOKEN_INVALID &&
+      options.onAccessTokenInvalid
+    ) {
       Promise.resolve()
         .then(options.onAccessTokenInvalid)
         .catch((failure: unknown) => {
