@@ -176,7 +176,10 @@ function modelFor(m: Machine) {
 
 async function installAsync(
   m: Machine,
-  extra = { url: 'https://notes.example', organizationId: 'team-9' },
+  extra: { url?: string; organizationId?: string } = {
+    url: 'https://notes.example',
+    organizationId: 'team-9',
+  },
 ) {
   await runScriptAsync('prepare-tamber-forked', prepareArgs(m), m);
   const progress: number[] = [];
