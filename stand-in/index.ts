@@ -4,7 +4,6 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { setTimeout as sleep } from 'node:timers/promises';
 import { TRPCError } from '@trpc/server';
 import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import type { SyncEvent } from '../src/shared/api';
@@ -222,7 +221,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     const fault = faults.takeForRequest(method, requestUrl.pathname);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.status !== undefined) {
       if (typeof fault.body === 'string')
         sendBytes(res, fault.status, 'text/plain; charset=utf-8', fault.body);
