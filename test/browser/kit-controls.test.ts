@@ -190,3 +190,96 @@ describe('Badge', () => {
     expect(await page.locator(link).getAttribute('data-slot')).toBe('badge');
   });
 });
+
+describe('pressing and mirroring', () => {
+  // Tailwind moves elements with the translate property ("x" or "x y"), not transform.
+  const translateY = (selector: string) =>
+    page.locator(selector).evaluate((element) => {
+      const [, y = '0px'] = getComputedStyle(element).translate.split(' ');
+      return parseFloat(y) || 0;
+    });
+
+  it('moves a pressed button 1 px down unless it declares a popup', async () => {
+    for (const [selector, shift] of [
+      ['#button-default', 1],
+      ['#menu-narrow', 0],
+    ] as const) {
+      await page.locator(selector).scrollIntoViewIfNeeded();
+      await page.locator(selector).hover();
+      await page.mouse.down();
+      // The transition to the pressed look takes a moment.
+      await expect.poll(() => translateY(selector)).toBe(shift);
+      await page.mouse.up();
+      await page.keyboard.press('Escape');
+    }
+  });
+
+  it('moves the thumb of a checked switch to the end side, the left one right to left', async () => {
+    const gaps = async (testId: string) => {
+      const track = await box(page.getByTestId(testId));
+      const thumb = await box(page.getByTestId(testId).locator('[data-slot=switch-thumb]'));
+      return { start: thumb.x - track.x, end: track.x + track.width - (thumb.x + thumb.width) };
+    };
+    // 1 px of transparent border on each side of the track.
+    expect(await gaps('switch-ltr')).toEqual({ start: 15, end: 1 });
+    expect(await gaps('switch-rtl')).toEqual({ start: 1, end: 15 });
+  });
+
+  it('keeps the radio dot centred right to left', async () => {
+    const item = await box(page.getByTestId('radio-rtl'));
+    const dot = await box(
+      page.getByTestId('radio-rtl').locator('[data-slot=radio-group-indicator] span'),
+    );
+    expect(dot.width).toBe(8);
+    expect(dot.x + dot.width / 2).toBeCloseTo(item.x + item.width / 2, 0);
+  });
+
+  it('dims a label inside a row marked disabled', async () => {
+    const style = await page
+      .locator('#label-in-disabled')
+      .evaluate((label) => [
+        getComputedStyle(label).opacity,
+        getComputedStyle(label).pointerEvents,
+      ]);
+    expect(style).toEqual(['0.5', 'none']);
+  });
+});
+
+describe('display pieces', () => {
+  const paddings = (testId: string) =>
+    page
+      .getByTestId(testId)
+      .evaluate((card) => [
+        getComputedStyle(card).paddingTop,
+        getComputedStyle(card).paddingBottom,
+        getComputedStyle(card).rowGap,
+      ]);
+
+  it('drops the bottom space of a card with a footer and uses 12 px in the small size', async () => {
+    expect(await paddings('card-with-footer')).toEqual(['16px', '0px', '16px']);
+    expect(await paddings('card-sm')).toEqual(['12px', '12px', '12px']);
+  });
+
+  it('binds a row text to its control only when given htmlFor', async () => {
+    const primary = page.locator('[data-slot=list-item-primary]');
+    expect(await primary.nth(0).evaluate((element) => element.tagName)).toBe('LABEL');
+    expect(await primary.nth(0).getAttribute('for')).toBe('switch-row');
+    expect(await primary.nth(1).evaluate((element) => element.tagName)).toBe('DIV');
+  });
+
+  it('shows the small avatar fallback at 12 px', async () => {
+    const fontSize = await page
+      .getByTestId('avatar-sm')
+      .locator('[data-slot=avatar-fallback]')
+      .evaluate((fallback) => getComputedStyle(fallback).fontSize);
+    expect(fontSize).toBe('12px');
+  });
+
+  it('draws a default empty-state glyph without a box', async () => {
+    const icon = page.getByTestId('empty-icon-default');
+    expect(await icon.getAttribute('data-variant')).toBe('default');
+    expect(await icon.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
+  });
+});

@@ -205,7 +205,17 @@ function addToasts() {
   toastManager.add({
     title: 'Restart the app for the change to take effect',
     actionProps: { children: 'Restart now' },
-    data: { cancel: { label: 'Later' } },
+    data: {
+      cancel: {
+        label: 'Later',
+        // Records whether the toast was still open when its cancel ran.
+        onClick: () => {
+          document.body.dataset.cancelSaw = String(
+            document.querySelectorAll('[data-slot=toast]').length,
+          );
+        },
+      },
+    },
   });
   toastManager.add({
     title: 'Something went wrong',
@@ -403,8 +413,27 @@ export function Gallery() {
             </Empty>
           </Section>
 
+          <Section name="rtl">
+            <Switch data-testid="switch-ltr" defaultChecked />
+            <div dir="rtl" className="flex items-center gap-3">
+              <Switch data-testid="switch-rtl" defaultChecked />
+              <RadioGroup defaultValue="r" className="w-auto">
+                <RadioGroupItem data-testid="radio-rtl" value="r" />
+              </RadioGroup>
+            </div>
+            <div data-disabled="true" className="flex items-center gap-2">
+              <Label id="label-in-disabled">In a disabled row</Label>
+            </div>
+            <Empty className="w-48 flex-none p-2">
+              <EmptyIcon data-testid="empty-icon-default">
+                <InboxIcon />
+              </EmptyIcon>
+              <EmptyTitle>Plain glyph</EmptyTitle>
+            </Empty>
+          </Section>
+
           <Section name="display">
-            <Avatar size="sm">
+            <Avatar size="sm" data-testid="avatar-sm">
               <AvatarFallback>AL</AvatarFallback>
             </Avatar>
             <Avatar>
@@ -421,13 +450,13 @@ export function Gallery() {
             <AppIcon className="size-10" icon="" name="" />
             <Skeleton className="size-10 rounded-appicon" />
             <Skeleton className="h-3.5 w-32" />
-            <Card className="w-64">
+            <Card className="w-64" data-testid="card-with-footer">
               <div className="px-4">Card body</div>
               <div data-slot="card-footer" className="border-t bg-muted/50 p-3">
                 Footer
               </div>
             </Card>
-            <Card size="sm" className="w-64">
+            <Card size="sm" className="w-64" data-testid="card-sm">
               <div className="px-3">Small card</div>
             </Card>
             <div className="w-96 rounded-xl border">

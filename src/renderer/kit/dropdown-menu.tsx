@@ -41,7 +41,7 @@ export function DropdownMenuContent({
           className={cn(
             popupSurface,
             popupMotion,
-            'max-h-(--available-height) min-w-[max(var(--anchor-width),8rem)] overflow-x-hidden overflow-y-auto p-1 outline-none',
+            'max-h-(--available-height) max-w-(--available-width) min-w-[max(var(--anchor-width),8rem)] overflow-x-hidden overflow-y-auto p-1 outline-none',
             className,
           )}
           {...props}

@@ -79,7 +79,7 @@ export function SelectContent({
           data-align-trigger={alignItemWithTrigger}
           className={cn(
             popupSurface,
-            'relative isolate max-h-(--available-height) min-w-[max(var(--anchor-width),9rem)] origin-(--transform-origin) overflow-x-hidden overflow-y-auto transition-[opacity,scale] duration-100 data-ending-style:scale-95 data-ending-style:opacity-0 data-starting-style:scale-95 data-starting-style:opacity-0 data-[align-trigger=true]:transition-none data-[align-trigger=true]:data-ending-style:scale-100 data-[align-trigger=true]:data-ending-style:opacity-100 data-[align-trigger=true]:data-starting-style:scale-100 data-[align-trigger=true]:data-starting-style:opacity-100',
+            'relative isolate max-h-(--available-height) max-w-(--available-width) min-w-[max(var(--anchor-width),9rem)] origin-(--transform-origin) overflow-x-hidden overflow-y-auto transition-[opacity,scale] duration-100 data-ending-style:scale-95 data-ending-style:opacity-0 data-starting-style:scale-95 data-starting-style:opacity-0 data-[align-trigger=true]:transition-none data-[align-trigger=true]:data-ending-style:scale-100 data-[align-trigger=true]:data-ending-style:opacity-100 data-[align-trigger=true]:data-starting-style:scale-100 data-[align-trigger=true]:data-starting-style:opacity-100',
             className,
           )}
           {...props}
