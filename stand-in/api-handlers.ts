@@ -5,7 +5,7 @@ import type { AppHandlers, CustomAppRecord, Organization } from '../src/shared/a
 import { AuditLogAction, UnauthorizedMessage } from '../src/shared/api';
 import type { AccessCheck } from './accounts';
 import { catalog, categories, hostWithoutWww, toCatalogApp } from './catalog';
-import type { StandInData, StandInUser, StoredCustomApp } from './data';
+import type { LibraryEntry, StandInData, StandInUser, StoredCustomApp } from './data';
 
 export interface ApiContext {
   access: AccessCheck;
@@ -89,6 +89,14 @@ export function createApiHandlers(env: ApiEnvironment): AppHandlers<ApiContext> 
     (order: 'asc' | 'desc' | undefined) => (a: StoredCustomApp, b: StoredCustomApp) =>
       order === 'asc' ? a.updatedAt - b.updatedAt : b.updatedAt - a.updatedAt;
 
+  /** True when the app was not yet on that home page. */
+  const addToPage = (entry: LibraryEntry, pageId: string | null | undefined) => {
+    const page = pageId ?? DEFAULT_PAGE;
+    const added = !entry.pageIds.has(page);
+    entry.pageIds.add(page);
+    return added;
+  };
+
   const catalogBySlug = (slug: string) => catalog.find((entry) => entry.slug === slug);
 
   return {
@@ -131,22 +139,14 @@ export function createApiHandlers(env: ApiEnvironment): AppHandlers<ApiContext> 
       addToVessa: ({ ctx, input }) => {
         const user = requireUser(ctx);
         if (!catalogBySlug(input.slug)) throw notFound('App');
-        const library = data.libraryOf(user.id);
-        const entry = library.get(input.slug) ?? { instanceUrl: null, pageIds: new Set<string>() };
+        const entry = data.libraryEntry(user.id, input.slug);
         if (input.instanceUrl) entry.instanceUrl = input.instanceUrl;
-        library.set(input.slug, entry);
-        const page = input.pageId ?? DEFAULT_PAGE;
-        const added = !entry.pageIds.has(page);
-        entry.pageIds.add(page);
-        return { success: added };
+        return { success: addToPage(entry, input.pageId) };
       },
       setInstanceUrl: ({ ctx, input }) => {
         const user = requireUser(ctx);
         if (!catalogBySlug(input.slug)) throw notFound('App');
-        const library = data.libraryOf(user.id);
-        const entry = library.get(input.slug) ?? { instanceUrl: null, pageIds: new Set<string>() };
-        entry.instanceUrl = input.instanceUrl;
-        library.set(input.slug, entry);
+        data.libraryEntry(user.id, input.slug).instanceUrl = input.instanceUrl;
         return { success: true };
       },
       delete: ({ ctx, input }) => ({
@@ -157,13 +157,7 @@ export function createApiHandlers(env: ApiEnvironment): AppHandlers<ApiContext> 
       addToVessa: ({ ctx, input }) => {
         const user = requireUser(ctx);
         visibleCustomApp(user, input.slug);
-        const library = data.libraryOf(user.id);
-        const entry = library.get(input.slug) ?? { instanceUrl: null, pageIds: new Set<string>() };
-        library.set(input.slug, entry);
-        const page = input.pageId ?? DEFAULT_PAGE;
-        const added = !entry.pageIds.has(page);
-        entry.pageIds.add(page);
-        return { success: added };
+        return { success: addToPage(data.libraryEntry(user.id, input.slug), input.pageId) };
       },
       getCustomApp: ({ ctx, input }) => toRecord(visibleCustomApp(requireUser(ctx), input.slug)),
       updateCustomApp: ({ ctx, input }) => {
@@ -309,7 +303,7 @@ export function createApiHandlers(env: ApiEnvironment): AppHandlers<ApiContext> 
         if (needle === '') return { hits: [] };
         const hits = catalog
           .filter((entry) =>
-            [entry.name, entry.description, entry.url].some((text) =>
+            [entry.name, entry.description, entry.url ?? ''].some((text) =>
               text.toLowerCase().includes(needle),
             ),
           )
@@ -320,7 +314,7 @@ export function createApiHandlers(env: ApiEnvironment): AppHandlers<ApiContext> 
       getAppByUrl: ({ input }) => {
         const host = hostWithoutWww(input.url);
         if (!host || !/^https?:/i.test(input.url.trim())) return { name: null, iconFilled: null };
-        const entry = catalog.find((e) => e.url !== '' && hostWithoutWww(e.url) === host);
+        const entry = catalog.find((e) => e.url !== null && hostWithoutWww(e.url) === host);
         if (entry) {
           const app = toCatalogApp(entry, env.baseUrl(), false);
           return { name: app.name, iconFilled: app.iconUnplated };

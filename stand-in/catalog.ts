@@ -85,7 +85,7 @@ const seedApps: SeedApp[] = [
 export interface CatalogEntry {
   slug: string;
   name: string;
-  url: string;
+  url: string | null;
   landingUrl: string;
   categoryId: string;
   type: CatalogType;
@@ -104,7 +104,7 @@ export const catalog: CatalogEntry[] = seedApps.map((app) => {
     slug,
     name: app.name,
     // An app that needs the user's own instance has no shared address.
-    url: app.requireInstanceUrl ? '' : `https://${slug}.example/`,
+    url: app.requireInstanceUrl ? null : `https://${slug}.example/`,
     landingUrl: `https://www.${slug}.example/`,
     categoryId: category.id,
     type: category.slug === 'games' ? 'GAMES' : 'APPS',

@@ -133,6 +133,16 @@ export class StandInData {
     return library;
   }
 
+  libraryEntry(userId: string, slug: string): LibraryEntry {
+    const library = this.libraryOf(userId);
+    let entry = library.get(slug);
+    if (!entry) {
+      entry = { instanceUrl: null, pageIds: new Set() };
+      library.set(slug, entry);
+    }
+    return entry;
+  }
+
   addAudit(entry: Omit<StoredAuditEntry, 'id' | 'createdAt'>, createdAt = Date.now()): void {
     this.auditLog.push({ ...entry, id: randomUUID(), createdAt });
   }

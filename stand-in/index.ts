@@ -63,7 +63,7 @@ export interface StandInControls {
   clearFaults(): void;
   /** Signs an e-mail address in without the sign-in page (the account is made when new). */
   signIn(email: string): SignedInAccount;
-  /** An access token of the user's first session, with its own lifetime (negative: expired). */
+  /** An access token of the refresh token's session with its own lifetime (negative: expired). */
   mintAccessToken(refreshToken: string, expiresInMs: number): string;
   setAccessTokenTtl(ms: number): void;
   /** While on, every access token is issued with its expiry already passed. */
@@ -110,7 +110,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const log = new RequestLog();
   const routes = new RouteTable();
   const accounts = new Accounts(data, {
-    accessTokenTtlMs: options.accessTokenTtlMs ?? 3_600_000,
+    accessTokenTtlMs: options.accessTokenTtlMs ?? 900_000,
     authCodeTtlMs: 300_000,
     issueExpiredAccessTokens: false,
   });
@@ -144,6 +144,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     createContext: ({ req }): ApiContext => ({
       access: accounts.checkAccessToken(req.headers.authorization),
     }),
+    onError: ({ error, path }) => {
+      if (error.code === 'INTERNAL_SERVER_ERROR')
+        console.error(`stand-in: ${path ?? '?'} failed`, error);
+    },
   });
 
   const controls: StandInControls = {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,18 +23,38 @@ export interface GeneratedFile {
   sha256: string;
 }
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
-const TEMPLATE_SRC = path.join(HERE, 'template-src');
-const RUNTIME_SRC = path.join(HERE, 'runtime-src');
+/**
+ * The folder of the sources: beside this file, or, once bundled into dist/<part>/, the repo's
+ * stand-in/cdn two levels up (or below the working folder).
+ */
+function findSourceDir(): string {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  const candidates = [
+    here,
+    path.resolve(here, '..', '..', 'stand-in', 'cdn'),
+    path.resolve('stand-in', 'cdn'),
+  ];
+  const found = candidates.find((dir) =>
+    existsSync(path.join(dir, 'template-src', 'package.json')),
+  );
+  if (found === undefined) throw new Error(`No CDN sources in ${candidates.join(', ')}`);
+  return found;
+}
+
+const SOURCE_DIR = findSourceDir();
+const TEMPLATE_SRC = path.join(SOURCE_DIR, 'template-src');
+const RUNTIME_SRC = path.join(SOURCE_DIR, 'runtime-src');
 // A fixed time keeps the archives' digests the same from run to run.
 const ENTRY_TIME = new Date(Date.UTC(2024, 0, 1));
 const EXECUTABLE_MODE = 0o100755;
 const FILE_MODE = 0o100644;
 
-function zipAsync(entries: ReadonlyArray<{ name: string; data: Buffer; mode?: number }>) {
+/** Entries without data are folders. */
+function zipAsync(entries: ReadonlyArray<{ name: string; data?: Buffer; mode?: number }>) {
   const zip = new yazl.ZipFile();
   for (const { name, data, mode } of entries) {
-    zip.addBuffer(data, name, { mtime: ENTRY_TIME, mode: mode ?? FILE_MODE });
+    if (data === undefined) zip.addEmptyDirectory(name, { mtime: ENTRY_TIME });
+    else zip.addBuffer(data, name, { mtime: ENTRY_TIME, mode: mode ?? FILE_MODE });
   }
   zip.end();
   return new Promise<Buffer>((resolve, reject) => {
@@ -69,14 +90,34 @@ export async function buildTemplateArchiveAsync(
   return zipAsync(entries);
 }
 
-/** Where the executable lies in a platform's runtime archive, and the app folder from it. */
-function runtimeLayout(platform: string): { executable: string; appDirFromExecutable: string } {
+/** Where the executable and the resources lie in a platform's runtime archive. */
+function runtimeLayout(platform: string) {
   if (platform === 'darwin') {
-    return { executable: 'Electron.app/Contents/MacOS/Electron', appDirFromExecutable: '../..' };
+    return {
+      executable: 'Electron.app/Contents/MacOS/Electron',
+      appDirFromExecutable: '../..',
+      resources: 'Electron.app/Contents/Resources/',
+    };
   }
-  if (platform === 'win32') return { executable: 'electron.exe', appDirFromExecutable: '.' };
-  return { executable: 'electron', appDirFromExecutable: '.' };
+  const executable = platform === 'win32' ? 'electron.exe' : 'electron';
+  return { executable, appDirFromExecutable: '.', resources: 'resources/' };
 }
+
+const INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0">
+<dict>
+  <key>CFBundleExecutable</key>
+  <string>Electron</string>
+  <key>CFBundleName</key>
+  <string>Electron</string>
+  <key>CFBundleDisplayName</key>
+  <string>Electron</string>
+  <key>CFBundlePackageType</key>
+  <string>APPL</string>
+</dict>
+</plist>
+`;
 
 /**
  * A runtime archive whose executable records its arguments and runs until SIGTERM. On Windows
@@ -87,16 +128,22 @@ export async function buildRuntimeArchiveAsync(
   platform: string,
   nodePath: string,
 ): Promise<Buffer> {
-  const { executable, appDirFromExecutable } = runtimeLayout(platform);
+  const { executable, appDirFromExecutable, resources } = runtimeLayout(platform);
   const launcher = (await readFile(path.join(RUNTIME_SRC, 'launcher.sh'), 'utf8'))
     .replace('@NODE@', nodePath)
     .replace('@APP_DIR@', appDirFromExecutable);
   const program = await readFile(path.join(RUNTIME_SRC, 'stand-in-runtime.mjs'));
   const folder = path.posix.dirname(executable);
   const inFolder = (name: string) => (folder === '.' ? name : `${folder}/${name}`);
+  const plist =
+    platform === 'darwin'
+      ? [{ name: 'Electron.app/Contents/Info.plist', data: Buffer.from(INFO_PLIST) }]
+      : [];
   return zipAsync([
     { name: executable, data: Buffer.from(launcher), mode: EXECUTABLE_MODE },
     { name: inFolder('stand-in-runtime.mjs'), data: program },
+    { name: resources },
+    ...plist,
     { name: 'version', data: Buffer.from(runtimeVersion) },
   ]);
 }

@@ -19,8 +19,8 @@ export const catalogAppSchema = z.object({
   id: z.string(),
   slug: z.string(),
   name: z.string(),
-  /** Empty for an app that needs the user's own instance address. */
-  url: z.string(),
+  /** Null for an app that needs the user's own instance address. */
+  url: z.string().nullable(),
   landingUrl: z.string().nullable(),
   widevine: z.boolean(),
   requireInstanceUrl: z.boolean(),
