@@ -1,5 +1,5 @@
 import type { Observable, Subscriber } from 'rxjs';
-import { v4 as randomUuid } from 'uuid';
+import { v4 as uuidV4 } from 'uuid';
 import {
   IpcProxyError,
   ReplyType,
@@ -25,6 +25,10 @@ const asMessage = (message: unknown): WireMessage =>
   typeof message === 'object' && message !== null ? (message as WireMessage) : {};
 
 const unhandled = (type: unknown) => new IpcProxyError(`Unhandled response type [${String(type)}]`);
+
+// The native one is several times faster; pages outside a secure context lack it.
+const randomUuid = (): string =>
+  typeof globalThis.crypto?.randomUUID === 'function' ? globalThis.crypto.randomUUID() : uuidV4();
 
 const rebuild = (error: unknown) => deserializeError(String(error));
 

@@ -34,8 +34,9 @@ export class BridgeServer {
     return runInRequestContext(sender, () => this.dispatchRequest(request, sender));
   }
 
-  // Checks run before the first await, so a subscribe takes effect in the order requests came.
-  private async dispatchRequest(request: BridgeRequest, sender: PageHandle): Promise<unknown> {
+  // Synchronous up to the member's own promise, so a subscribe takes effect in the order the
+  // requests came.
+  private dispatchRequest(request: BridgeRequest, sender: PageHandle): unknown {
     const { type, propKey, args, subscriptionId } = request;
     switch (type) {
       case RequestType.Get:
@@ -43,7 +44,7 @@ export class BridgeServer {
         return this.member(propKey);
       case RequestType.Apply: {
         const method = this.method(propKey, ProxyPropertyType.Function);
-        return await method.apply(this.target, args ?? []);
+        return method.apply(this.target, args ?? []);
       }
       case RequestType.Subscribe: {
         this.expectKind(propKey, ProxyPropertyType.Value$);

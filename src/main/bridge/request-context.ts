@@ -9,13 +9,34 @@ export interface RequestContext {
 
 export const requestContextStorage = new AsyncLocalStorage<RequestContext>();
 
-/** Runs one request's handling with `sender` as its caller, also across its await points. */
-export function runInRequestContext<T>(sender: PageHandle, handle: () => Promise<T>): Promise<T> {
+/**
+ * Runs one request's handling with `sender` as its caller, also across its await points.
+ * `handle` may return a value or a promise; either way the result is a promise.
+ */
+export function runInRequestContext(sender: PageHandle, handle: () => unknown): Promise<unknown> {
   const context: RequestContext = { webContents: sender };
   // Work left behind by the request (a timer, a late callback) keeps the same context object,
   // so emptying it makes such work fail instead of acting for a request that is over.
-  return requestContextStorage.run(context, handle).finally(() => {
+  const end = () => {
     context.webContents = undefined;
+  };
+  return requestContextStorage.run(context, () => {
+    let pending: Promise<unknown>;
+    try {
+      pending = Promise.resolve(handle());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    return pending.then(
+      (result) => {
+        end();
+        return result;
+      },
+      (error: unknown) => {
+        end();
+        throw error;
+      },
+    );
   });
 }
 

@@ -20,6 +20,13 @@ function admissibleOrigin(url: URL): string | undefined {
 
 const pageAddress = (url: URL) => `${url.protocol}//${url.host}${url.pathname}`;
 
+interface FrameAddress {
+  page: string;
+  origin: string | undefined;
+}
+
+const PARSED_CACHE_SIZE = 64;
+
 /**
  * Admits main frames only: the front end's own page (any query or fragment) in any window, and
  * in an embedded view the origins that its view service allowed for that very view.
@@ -27,6 +34,8 @@ const pageAddress = (url: URL) => `${url.protocol}//${url.host}${url.pathname}`;
 export class SenderAdmission implements SenderAdmissionPolicy {
   private readonly rendererPage: string;
   private readonly originsByPage = new Map<number, ReadonlySet<string>>();
+  // Every request is checked; a page sends from the same few addresses, so parse each once.
+  private readonly parsed = new Map<string, FrameAddress | null>();
 
   constructor(rendererPageUrl: string) {
     const url = tryParseUrl(rendererPageUrl);
@@ -55,11 +64,22 @@ export class SenderAdmission implements SenderAdmissionPolicy {
 
   admits(sender: PageHandle, frame: SenderFrame): boolean {
     if (!frame.isMainFrame) return false;
-    const url = tryParseUrl(frame.url);
-    if (!url) return false;
-    if (pageAddress(url) === this.rendererPage) return true;
-    const origin = admissibleOrigin(url);
+    const address = this.parse(frame.url);
+    if (!address) return false;
+    if (address.page === this.rendererPage) return true;
+    const { origin } = address;
     return origin !== undefined && (this.originsByPage.get(sender.id)?.has(origin) ?? false);
+  }
+
+  private parse(text: string): FrameAddress | null {
+    let address = this.parsed.get(text);
+    if (address === undefined) {
+      const url = tryParseUrl(text);
+      address = url && { page: pageAddress(url), origin: admissibleOrigin(url) };
+      if (this.parsed.size >= PARSED_CACHE_SIZE) this.parsed.clear();
+      this.parsed.set(text, address);
+    }
+    return address;
   }
 }
 
