@@ -8,6 +8,8 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import extract from 'extract-zip';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn } from '../index';
+import { cdnModule } from './cdn-module';
 import { startCdnServer } from './cdn-server';
 import type { CdnServer } from './cdn-server';
 import { DEFAULT_CDN_TARGETS } from './generate';
@@ -104,6 +106,24 @@ describe('stand-in CDN', () => {
 });
 
 describe('mounting the handler', () => {
+  it('serves the CDN from the stand-in server as a module', async () => {
+    const cdn = await StandInCdn.createAsync({ targets: [{ platform: 'linux', arch: 'x64' }] });
+    const standIn = await startStandIn({ modules: [cdnModule(cdn)] });
+    try {
+      const manifestUrl = `${standIn.url}/tamber/1.0.0/template-linux-x64.json`;
+      const manifest = JSON.parse((await getAsync(manifestUrl)).body.toString()) as {
+        sha256: string;
+        downloadUrl: string;
+      };
+      expect(manifest.downloadUrl.startsWith(`${standIn.url}/tamber/`)).toBe(true);
+      expect(sha256((await getAsync(manifest.downloadUrl)).body)).toBe(manifest.sha256);
+      expect(cdn.requestsFor('/tamber/1.0.0/template-linux-x64.zip')).toHaveLength(1);
+    } finally {
+      await standIn.close();
+      await cdn.closeAsync();
+    }
+  });
+
   it('answers only its own addresses below its base path', async () => {
     const cdn = await StandInCdn.createAsync({ basePath: '/cdn', targets: [] });
     const server = createServer((request, response) => {
