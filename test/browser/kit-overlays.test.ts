@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { box, settled, startGallery, type Gallery } from '../kit-gallery/harness';
+import { box, settled, startGallery, utilityColour, type Gallery } from '../kit-gallery/harness';
 
 let gallery: Gallery;
 
@@ -133,14 +133,7 @@ describe('Select', () => {
   it('shows the placeholder in the muted colour, then the chosen label', async () => {
     const page = await gallery.open();
     const trigger = page.locator('#select-trigger');
-    const mutedColour = await page.evaluate(() => {
-      const probe = document.createElement('span');
-      probe.className = 'text-muted-foreground';
-      document.body.append(probe);
-      const colour = getComputedStyle(probe).color;
-      probe.remove();
-      return colour;
-    });
+    const mutedColour = await utilityColour(page, 'text-muted-foreground', 'color');
     expect(await trigger.textContent()).toBe('Language');
     expect(await trigger.evaluate((element) => getComputedStyle(element).color)).toBe(mutedColour);
     await trigger.click();
@@ -150,6 +143,35 @@ describe('Select', () => {
       mutedColour,
     );
     expect((await box(trigger)).height).toBe(32);
+    await page.close();
+  });
+});
+
+describe('popup triggers and portals', () => {
+  it('keeps an outline trigger highlighted while its menu is open', async () => {
+    const page = await gallery.open({ height: 1600 });
+    const background = () =>
+      page.locator('#menu-wide').evaluate((element) => getComputedStyle(element).backgroundColor);
+    const muted = await utilityColour(page, 'bg-muted', 'backgroundColor');
+    expect(await background()).not.toBe(muted);
+    await page.locator('#menu-wide').click();
+    await settled(page.locator('#menu-wide-content'));
+    await page.mouse.move(1, 1);
+    await expect.poll(background).toBe(muted);
+    await page.close();
+  });
+
+  it('attaches the hover card in its own portal at the end of the document', async () => {
+    const page = await gallery.open({ height: 1600 });
+    await page.getByText('Hover card').hover();
+    const content = page.locator('[data-slot=hover-card-portal] [data-slot=hover-card-content]');
+    await content.waitFor();
+    expect(await content.textContent()).toBe('Publisher details');
+    expect(
+      await page
+        .locator('[data-slot=hover-card-portal]')
+        .evaluate((portal) => portal.closest('main') === null),
+    ).toBe(true);
     await page.close();
   });
 });

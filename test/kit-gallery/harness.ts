@@ -104,3 +104,22 @@ export async function box(locator: Locator) {
   if (!rect) throw new Error('element is not visible');
   return rect;
 }
+
+/** The computed colour a utility class gives, read from a throwaway element on the page. */
+export function utilityColour(
+  page: Page,
+  className: string,
+  property: 'color' | 'backgroundColor',
+): Promise<string> {
+  return page.evaluate(
+    ([name, prop]) => {
+      const probe = document.createElement('span');
+      probe.className = name;
+      document.body.append(probe);
+      const colour = getComputedStyle(probe)[prop];
+      probe.remove();
+      return colour;
+    },
+    [className, property] as const,
+  );
+}
