@@ -170,6 +170,14 @@ describe('against a loopback server', () => {
     );
   });
 
+  it('reports a body cut short as a net:: error', async () => {
+    answers.push((response) => {
+      response.writeHead(200, { 'content-length': 10 });
+      response.write('half', () => response.destroy());
+    });
+    await expect(fetchBufferAsync(`${base}/x`)).rejects.toThrow('net::ERR_CONNECTION_RESET');
+  });
+
   it('times a silent server out as net::ERR_TIMED_OUT', async () => {
     answers.push((response) => {
       response.writeHead(200, { 'content-length': 10 });
