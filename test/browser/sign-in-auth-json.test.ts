@@ -10,6 +10,7 @@ import { AuthService } from '../../src/main/auth/auth-service';
 import { InfoService } from '../../src/main/user/info-service';
 import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
+import { waitUntil } from '../../src/main/auth/auth-test-kit';
 
 const run = promisify(execFile);
 
@@ -23,11 +24,6 @@ else fs.rmSync(path);
 
 async function otherProgram(...args: string[]): Promise<void> {
   await run(process.execPath, ['-e', OTHER_PROGRAM, ...args]);
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!check()) throw new Error(`Timed out waiting for ${what}`);
 }
 
 let standIn: StandIn;
@@ -77,18 +73,18 @@ describe('auth.json changed by another process', () => {
     const grace = standIn.controls.signIn(seededUsers.grace);
 
     await otherProgram('write', authJsonPath, ada.refreshToken);
-    await until(() => user.getUserInfo().id === ada.user.id, "ada's record");
+    await waitUntil(() => user.getUserInfo().id === ada.user.id, "ada's record");
     expect(tokens).toEqual([null, ada.refreshToken]);
 
     settled.length = 0;
     await otherProgram('write', authJsonPath, grace.refreshToken);
-    await until(() => user.getUserInfo().id === grace.user.id, "grace's record");
+    await waitUntil(() => user.getUserInfo().id === grace.user.id, "grace's record");
     expect(tokens).toEqual([null, ada.refreshToken, grace.refreshToken]);
     // Held from the change of token until grace's record arrived.
     expect(settled).toEqual([false, true]);
 
     await otherProgram('delete', authJsonPath);
-    await until(() => auth!.refreshToken$.value === null, 'the sign-out');
+    await waitUntil(() => auth!.refreshToken$.value === null, 'the sign-out');
     expect(user.getUserInfo()).toEqual({});
     expect(tokens).toEqual([null, ada.refreshToken, grace.refreshToken, null]);
     // A removal is a local sign-out: nothing is invalidated at the server.

@@ -6,6 +6,7 @@ import {
   makeJwt,
   makeTestPlatform,
   testDeploymentSettings,
+  waitUntil,
 } from './auth-test-kit';
 import { INVALIDATE_REFRESH_TOKEN_PATH, REQUEST_ACCESS_TOKEN_PATH } from './auth-endpoints';
 import { AuthService } from './auth-service';
@@ -423,22 +424,17 @@ describe('following auth.json', () => {
     return { ...made, endpoints };
   }
 
-  async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 100 && !check(); i++) await settle(20);
-    expect(check()).toBe(true);
-  }
-
   it('signs out on an empty token and on removal, signs in on a write, ignores broken JSON', async () => {
     const { auth, authJsonPath } = await watched('{"refreshToken":"refresh-1"}');
     writeFileSync(authJsonPath, '{"refreshToken": "refr');
     await settle(200);
     expect(auth.getRefreshToken()).toBe('refresh-1');
     writeFileSync(authJsonPath, '{"refreshToken":""}');
-    await until(() => auth.refreshToken$.value === null);
+    await waitUntil(() => auth.refreshToken$.value === null, 'the watcher');
     writeFileSync(authJsonPath, '{"refreshToken":"refresh-2"}');
-    await until(() => auth.refreshToken$.value === 'refresh-2');
+    await waitUntil(() => auth.refreshToken$.value === 'refresh-2', 'the watcher');
     rmSync(authJsonPath);
-    await until(() => auth.refreshToken$.value === null);
+    await waitUntil(() => auth.refreshToken$.value === null, 'the watcher');
   });
 
   it('does not bump anything when the token held is written again', async () => {

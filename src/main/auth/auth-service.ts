@@ -23,13 +23,10 @@ import {
 } from './auth-json';
 import type { AuthDeploymentSettings, AuthPlatform } from './auth-platform';
 import { SerialQueue } from './serial-queue';
+import { errorText } from './error-text';
 
 /** Bursts of watcher events (an editor's save, a rename over the file) settle into one read. */
 const AUTH_JSON_SETTLE_MS = 50;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Holds the refresh token (in `auth.json`, which other programs may change) and hands out
@@ -59,7 +56,7 @@ export class AuthService {
   ) {
     this.authJsonPath = getAuthJsonPath(platform.getUserDataPath());
     const read = readAuthJsonSync(this.authJsonPath);
-    if (!read.ok) console.error(`Could not read auth.json: ${describe(read.error)}`);
+    if (!read.ok) console.error(`Could not read auth.json: ${errorText(read.error)}`);
     this.refreshToken$ = new BehaviorSubject<string | null>(
       read.ok && read.refreshToken !== '' ? read.refreshToken : null,
     );
@@ -81,7 +78,7 @@ export class AuthService {
         try {
           await this.refreshAccessTokenAsync();
         } catch (error) {
-          console.error(`Could not refresh an aged access token: ${describe(error)}`);
+          console.error(`Could not refresh an aged access token: ${errorText(error)}`);
         }
       }
       if (this.accessToken === '') await this.refreshAccessTokenAsync();
@@ -114,11 +111,11 @@ export class AuthService {
         );
         if (!response.ok) throw new Error(`HTTP Error: ${response.status}`);
       } catch (error) {
-        console.error(`Could not invalidate the refresh token: ${describe(error)}`);
+        console.error(`Could not invalidate the refresh token: ${errorText(error)}`);
       }
       if (generation === this.authenticationGeneration) this.setRefreshToken('');
     } catch (error) {
-      console.error(`Sign-out failed: ${describe(error)}`);
+      console.error(`Sign-out failed: ${errorText(error)}`);
     }
   }
 
@@ -174,7 +171,7 @@ export class AuthService {
         if (value !== '') writeAuthJsonSync(this.authJsonPath, value);
         else deleteAuthJsonSync(this.authJsonPath);
       } catch (error) {
-        console.error(`Could not save auth.json: ${describe(error)}`);
+        console.error(`Could not save auth.json: ${errorText(error)}`);
       }
     }
     this.refreshToken$.next(value === '' ? null : value);
@@ -191,10 +188,10 @@ export class AuthService {
         if (fileName === null || fileName === AUTH_JSON_FILE_NAME) this.scheduleReread();
       });
       this.watcher.on('error', (error) => {
-        console.error(`Watching auth.json failed: ${describe(error)}`);
+        console.error(`Watching auth.json failed: ${errorText(error)}`);
       });
     } catch (error) {
-      console.error(`Could not watch auth.json: ${describe(error)}`);
+      console.error(`Could not watch auth.json: ${errorText(error)}`);
       return;
     }
     // A change between the read at construction and the start of the watch is not lost.
@@ -214,7 +211,7 @@ export class AuthService {
     const read = await readAuthJsonAsync(this.authJsonPath);
     if (this.disposed) return;
     if (!read.ok) {
-      console.error(`Could not read auth.json: ${describe(read.error)}`);
+      console.error(`Could not read auth.json: ${errorText(read.error)}`);
       return;
     }
     this.setRefreshToken(read.refreshToken, { skipSave: true });

@@ -62,3 +62,9 @@ export function makeTestPlatform(
     fetch,
   };
 }
+
+/** Polls until the check holds; fails naming what it waited for. */
+export async function waitUntil(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+  if (!check()) throw new Error(`Timed out waiting for ${what}`);
+}

@@ -21,16 +21,13 @@ import type {
 } from './auth-view-platform';
 import { createPkcePair } from './pkce';
 import { buildSignInUrl, classifySignInNavigation } from './sign-in-navigation';
+import { errorText } from './error-text';
 
 export const AUTH_VIEW_PARTITION = 'auth-view';
 /** Room for the sign-in screen's own title bar above the view. */
 export const AUTH_VIEW_TOP_OFFSET = 40;
 /** A load that was aborted, e.g. by the navigation guard. */
 const ABORTED_LOAD = -3;
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The auth server's sign-in page in a view over the main window, with PKCE. */
 export class AuthViewService {
@@ -119,7 +116,7 @@ export class AuthViewService {
 
     // A failed load also arrives as did-fail-load, which does the handling.
     page.loadURL(signInUrl).catch((error: unknown) => {
-      console.error(`The sign-in page did not load: ${describe(error)}`);
+      console.error(`The sign-in page did not load: ${errorText(error)}`);
     });
   }
 
@@ -178,7 +175,7 @@ export class AuthViewService {
       await this.authService.logInAsync(refreshToken);
       this.unloadView();
     } catch (error) {
-      console.error(`Sign-in failed: ${describe(error)}`);
+      console.error(`Sign-in failed: ${errorText(error)}`);
       await this.authService.logOutAsync();
     }
   }
@@ -186,7 +183,7 @@ export class AuthViewService {
   private openExternally(url: string): void {
     if (!isExternalUrl(url)) return;
     this.platform.shell.openExternal(url).catch((error: unknown) => {
-      console.error(`Could not open an address in the system browser: ${describe(error)}`);
+      console.error(`Could not open an address in the system browser: ${errorText(error)}`);
     });
   }
 

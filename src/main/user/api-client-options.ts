@@ -12,6 +12,7 @@ import { EventSource } from 'eventsource';
 import superjson from 'superjson';
 import { trpcBasePath, UnauthorizedMessage } from '../../shared/api/auth-endpoints';
 import type { OperatingSystem } from '../../shared/window';
+import { errorText } from '../auth/error-text';
 
 export type ApiFetch = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
 
@@ -57,10 +58,6 @@ function errorCode(error: unknown): unknown {
   return (error as { data?: { code?: unknown } } | null)?.data?.code;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The link chain of every client of the API server, the main process's and the pages': the
  * reactions to authorisation errors, then HTTP for queries and mutations and server-sent events
@@ -86,7 +83,7 @@ export function apiClientOptions<TRouter extends AnyTRPCRouter>(
     const message = error instanceof Error ? error.message : '';
     if (message === UnauthorizedMessage.INVALID_USER) {
       options.logOutAsync().catch((failure: unknown) => {
-        console.error(`Sign-out after INVALID_USER failed: ${describe(failure)}`);
+        console.error(`Sign-out after INVALID_USER failed: ${errorText(failure)}`);
       });
     } else if (
       message === UnauthorizedMessage.ACCESS_TOKEN_INVALID &&
@@ -95,7 +92,7 @@ export function apiClientOptions<TRouter extends AnyTRPCRouter>(
       Promise.resolve()
         .then(options.onAccessTokenInvalid)
         .catch((failure: unknown) => {
-          console.error(`Dropping the access token failed: ${describe(failure)}`);
+          console.error(`Dropping the access token failed: ${errorText(failure)}`);
         });
     }
   };

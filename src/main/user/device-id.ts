@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { v5 as uuidV5, validate as isUuid } from 'uuid';
+import { errorText } from '../auth/error-text';
 
 /** The piece of the `info` store that the fallback id needs. */
 export interface DeviceIdStore {
@@ -22,7 +23,7 @@ export function getOrCreateFallbackMachineId(store: DeviceIdStore): string {
     store.set(FALLBACK_DEVICE_ID_KEY, created);
   } catch (error) {
     console.error(
-      `Could not store the fallback device id; using a new one for this run: ${error instanceof Error ? error.message : String(error)}`,
+      `Could not store the fallback device id; using a new one for this run: ${errorText(error)}`,
     );
     return created;
   }

@@ -9,6 +9,7 @@ import { AuthService } from '../auth/auth-service';
 import { InfoService } from './info-service';
 import { TrpcService } from './trpc-service';
 import { UserService } from './user-service';
+import { waitUntil } from '../auth/auth-test-kit';
 
 const NAMESPACE = '6f1c8a52-3d4e-4b7a-9c2d-1e5f7a9b3c4d';
 const KEY = Buffer.alloc(64, 3).toString('base64');
@@ -64,11 +65,6 @@ function setUp() {
   return { auth, info, trpc, user, network };
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-  if (!check()) throw new Error(`Timed out waiting for ${what}`);
-}
-
 const trpcEntries = () => standIn.log.entries.filter((e) => e.path.startsWith(`${trpcBasePath}/`));
 const signInEntries = () =>
   standIn.log.entries.filter((e) =>
@@ -106,14 +102,14 @@ describe('the main process client against the stand-in', () => {
       { onStarted: () => (starts += 1), onData: (event) => events.push(event) },
     );
     try {
-      await until(() => starts === 1, 'the event stream');
+      await waitUntil(() => starts === 1, 'the event stream');
       standIn.controls.emitSyncEvent(account.user.id, { origin: 'elsewhere', group: null });
-      await until(() => events.length === 1, 'a sync event');
+      await waitUntil(() => events.length === 1, 'a sync event');
 
       // A new access token between connections: the restarted stream carries the new one.
       await auth.clearCachedAccessTokenAsync();
       network.cutStreams();
-      await until(() => starts === 2, 'the restarted event stream');
+      await waitUntil(() => starts === 2, 'the restarted event stream');
     } finally {
       subscription.unsubscribe();
     }
@@ -159,7 +155,7 @@ describe('the main process client against the stand-in', () => {
       message: 'INVALID_USER',
       data: { code: 'UNAUTHORIZED' },
     });
-    await until(() => !auth.isAuthed(), 'the sign-out');
+    await waitUntil(() => !auth.isAuthed(), 'the sign-out');
     expect(standIn.log.forPath(authEndpointPaths.invalidateRefreshToken)).toHaveLength(1);
   });
 

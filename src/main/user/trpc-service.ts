@@ -5,6 +5,7 @@ import { toOperatingSystem } from '../../shared/operating-system';
 import type { BindingId } from '../service-ids';
 import { apiClientOptions, type ApiClientOptionsInput, type ApiFetch } from './api-client-options';
 import type { UserDeploymentSettings, UserPlatform } from './user-platform';
+import { errorText } from '../auth/error-text';
 
 export type ApiClient = TRPCClient<AppRouter>;
 
@@ -56,9 +57,7 @@ export class TrpcService {
         logOutAsync: () => authService.logOutAsync(),
         onAccessTokenInvalid: () =>
           authService.clearCachedAccessTokenAsync().catch((error: unknown) => {
-            console.error(
-              `Could not drop the cached access token: ${error instanceof Error ? error.message : String(error)}`,
-            );
+            console.error(`Could not drop the cached access token: ${errorText(error)}`);
           }),
         productName: PRODUCT_NAME,
         productVersion: platform.app.version,

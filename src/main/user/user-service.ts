@@ -5,6 +5,7 @@ import { JsonStore } from '../store/json-store';
 import { createStoreCipher } from '../store/store-cipher';
 import { storedUserInfoSchema, toUserInfo, type UserInfo } from './user-info';
 import type { UserDeploymentSettings, UserPlatform } from './user-platform';
+import { errorText } from '../auth/error-text';
 
 export const USER_STORE_FILE_NAME = 'user.json.enc';
 const USER_INFO_KEY = 'userInfo';
@@ -19,10 +20,6 @@ export interface UserAuth {
 /** What the user service needs of the server client. */
 export interface UserInfoClientSource {
   getClient(): { v1: { user: { getInfo: { query(): Promise<unknown> } } } };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -84,7 +81,7 @@ export class UserService {
     try {
       this.userStore.set(USER_INFO_KEY, { refreshToken, userInfo: record });
     } catch (error) {
-      console.error(`Could not store the user info: ${describe(error)}`);
+      console.error(`Could not store the user info: ${errorText(error)}`);
     }
     this.userSettled$.next(this.isSettled());
   }
@@ -120,7 +117,7 @@ export class UserService {
       if (this.authService.getRefreshToken() !== refreshToken) return;
       this.setUserInfo(toUserInfo(result));
     } catch (error) {
-      console.error(`Could not fetch the user info: ${describe(error)}`);
+      console.error(`Could not fetch the user info: ${errorText(error)}`);
     }
   }
 
