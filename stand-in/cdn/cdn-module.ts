@@ -6,7 +6,7 @@ export function cdnRoutes(cdn: StandInCdn): Route[] {
   return [
     {
       method: ['GET', 'HEAD'],
-      path: /^\/(?:tamber|electron)\//,
+      path: new RegExp(`^${escapeRegExp(cdn.basePath)}/(?:tamber|electron)/`),
       handler: ({ req, res }) => {
         if (!cdn.handle(req, res)) {
           res.writeHead(404);
@@ -17,7 +17,14 @@ export function cdnRoutes(cdn: StandInCdn): Route[] {
   ];
 }
 
-/** For `startStandIn({ modules: [cdnModule(cdn)] })`. */
+/**
+ * For `startStandIn({ modules: [cdnModule(cdn)] })`. The stand-in's deployment settings put the
+ * CDN at "<base>/cdn", so create it with `basePath: '/cdn'`.
+ */
 export function cdnModule(cdn: StandInCdn): StandInModule {
   return () => cdnRoutes(cdn);
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }

@@ -107,15 +107,21 @@ describe('stand-in CDN', () => {
 
 describe('mounting the handler', () => {
   it('serves the CDN from the stand-in server as a module', async () => {
-    const cdn = await StandInCdn.createAsync({ targets: [{ platform: 'linux', arch: 'x64' }] });
+    const cdn = await StandInCdn.createAsync({
+      basePath: '/cdn',
+      targets: [{ platform: 'linux', arch: 'x64' }],
+    });
     const standIn = await startStandIn({ modules: [cdnModule(cdn)] });
     try {
-      const manifestUrl = `${standIn.url}/tamber/1.0.0/template-linux-x64.json`;
+      expect((await getAsync(`${standIn.url}/tamber/1.0.0/template-linux-x64.json`)).status).toBe(
+        404,
+      );
+      const manifestUrl = `${standIn.url}/cdn/tamber/1.0.0/template-linux-x64.json`;
       const manifest = JSON.parse((await getAsync(manifestUrl)).body.toString()) as {
         sha256: string;
         downloadUrl: string;
       };
-      expect(manifest.downloadUrl.startsWith(`${standIn.url}/tamber/`)).toBe(true);
+      expect(manifest.downloadUrl).toBe(`${standIn.url}/cdn/tamber/1.0.0/template-linux-x64.zip`);
       expect(sha256((await getAsync(manifest.downloadUrl)).body)).toBe(manifest.sha256);
       expect(cdn.requestsFor('/tamber/1.0.0/template-linux-x64.zip')).toHaveLength(1);
     } finally {

@@ -90,6 +90,11 @@ export class StandInCdn {
     return cdn;
   }
 
+  /** Where the CDN is mounted below its server's root ("" or e.g. "/cdn"). */
+  get basePath(): string {
+    return this.options.basePath ?? '';
+  }
+
   get targets(): readonly CdnTarget[] {
     return this.options.targets ?? DEFAULT_CDN_TARGETS;
   }
