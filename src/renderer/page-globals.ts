@@ -7,12 +7,13 @@ import type {
 } from '../shared/service-proxy-types';
 import type { WindowData } from '../shared/window';
 
+// Declared as always there: the page entry stops before anything else runs when they are not.
 declare global {
-  var data: WindowData | undefined;
-  var dialogRemote: DialogRemote | undefined;
-  var shellRemote: ShellRemote | undefined;
-  var service: PageServices | undefined;
-  var observables: PageObservables | undefined;
+  var data: WindowData;
+  var dialogRemote: DialogRemote;
+  var shellRemote: ShellRemote;
+  var service: PageServices;
+  var observables: PageObservables;
 }
 
 export {};

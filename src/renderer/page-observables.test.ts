@@ -29,13 +29,13 @@ beforeEach(() => {
   hub.on('THEME', (_event, request) => themeRequests.push(request as BridgeRequest));
   const globals = startPreload({ hub: page.client, exposeInMainWorld: () => undefined });
   globalThis.service = globals.service;
-  globalThis.observables = undefined;
+  globalThis.observables = undefined as never;
 });
 
 afterEach(() => {
   resetBridge(hub);
-  globalThis.service = undefined;
-  globalThis.observables = undefined;
+  globalThis.service = undefined as never;
+  globalThis.observables = undefined as never;
   vi.restoreAllMocks();
 });
 

@@ -11,7 +11,7 @@ import {
 import { deserializeError } from '../../shared/error-serialiser';
 import { channelRegistry, exposeService, unexposeService } from './expose-service';
 import { getCallingWebContents } from './request-context';
-import { SenderAdmission, setSenderAdmission } from './sender-admission';
+import { allowSenderOrigins, setSenderAdmission } from './sender-admission';
 import { admitRendererPage, resetBridge } from './testing';
 
 const F = ProxyPropertyType.Function;
@@ -471,13 +471,14 @@ describe('sender admission', () => {
     setSenderAdmission(undefined);
     expect((await call('TEST', { type: 'apply', propKey: 'called', args: [] })).type).toBe('error');
     expect(service.called).not.toHaveBeenCalled();
+    expect(() => allowSenderOrigins(page, ['https://home.harborlens.test'])).toThrow(
+      /No sender admission policy/,
+    );
   });
 
   it('admits a view only for the origins allowed for it', async () => {
-    const admission = new SenderAdmission(PAGE_URL);
-    setSenderAdmission(admission);
     const view = hub.openPage('https://home.harborlens.test/');
-    admission.allowOrigins(view, ['https://home.harborlens.test']);
+    allowSenderOrigins(view, ['https://home.harborlens.test']);
     expect(await call('TEST', { type: 'apply', propKey: 'called', args: [] }, view.client)).toEqual(
       {
         type: 'result',

@@ -9,6 +9,7 @@ export { RequestCleanupRegistry, requestCleanupRegistry } from './request-cleanu
 export { getCallingWebContents, type RequestContext } from './request-context';
 export {
   SenderAdmission,
+  allowSenderOrigins,
   isLoopbackHost,
   setSenderAdmission,
   type SenderAdmissionPolicy,

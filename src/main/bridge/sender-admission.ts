@@ -4,6 +4,8 @@ import type { PageHandle, SenderFrame } from '../platform/message-hub';
 /** Decides whether a frame may reach the exposed services at all. */
 export interface SenderAdmissionPolicy {
   admits(sender: PageHandle, frame: SenderFrame): boolean;
+  /** Replaces the origins from which this page (an embedded view) may send. */
+  allowOrigins?(page: PageHandle, origins: readonly string[]): void;
 }
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -88,6 +90,17 @@ let currentPolicy: SenderAdmissionPolicy | undefined;
 /** The policy every exposed service answers by; until one is set, every sender is refused. */
 export function setSenderAdmission(policy: SenderAdmissionPolicy | undefined): void {
   currentPolicy = policy;
+}
+
+/**
+ * For the view services: the origins that the page of their view may send from, replacing
+ * any given before. Forgotten when that page is destroyed.
+ */
+export function allowSenderOrigins(page: PageHandle, origins: readonly string[]): void {
+  if (!currentPolicy?.allowOrigins) {
+    throw new Error('No sender admission policy takes origins: call setSenderAdmission first');
+  }
+  currentPolicy.allowOrigins(page, origins);
 }
 
 export function isSenderAdmitted(sender: PageHandle, frame: SenderFrame): boolean {
