@@ -1,6 +1,6 @@
 // Bundles main, preload and the forked scripts with esbuild, and the pages with Vite, into dist/.
 import { build as esbuild } from 'esbuild';
-import { cpSync, existsSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { build as viteBuild } from 'vite';
 
@@ -19,6 +19,14 @@ const nodeCommon = {
   banner: {
     js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
   },
+};
+
+const pagePortCommon = {
+  bundle: true,
+  platform: 'browser',
+  target: 'chrome120',
+  format: 'iife',
+  logLevel: 'warning',
 };
 
 const scriptsDir = join(root, 'src', 'scripts');
@@ -44,6 +52,19 @@ await Promise.all([
     entryPoints: [join(root, 'src', 'preload', 'preload.ts')],
     outfile: join(dist, 'preload', 'preload.js'),
   }),
+  // The chromium binding injects this page-side port before the preload, in both script worlds.
+  esbuild({
+    ...pagePortCommon,
+    entryPoints: [join(root, 'src', 'preload', 'chromium-port.ts')],
+    outfile: join(dist, 'preload', 'chromium-port.js'),
+  }),
+  // The runtime's sandboxed preload may require only 'electron': the port goes in front of it.
+  esbuild({
+    ...pagePortCommon,
+    external: ['electron'],
+    entryPoints: [join(root, 'src', 'preload', 'electron-port.ts')],
+    outfile: join(dist, 'preload', 'electron-port.js'),
+  }),
   ...forkedEntries.map((entry) =>
     esbuild({
       ...nodeCommon,
@@ -58,5 +79,11 @@ await Promise.all([
 
 // Images ship inside the main script's folder.
 cpSync(join(root, 'images'), join(dist, 'main', 'images'), { recursive: true });
+
+// The electron binding's preload: its port first, then the preload that reads it.
+writeFileSync(
+  join(dist, 'preload', 'electron-preload.js'),
+  `${readFileSync(join(dist, 'preload', 'electron-port.js'), 'utf8')}\n${readFileSync(join(dist, 'preload', 'preload.js'), 'utf8')}`,
+);
 
 await viteBuild({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' });

@@ -1,0 +1,361 @@
+import type { CDPSession, Page as PlaywrightPage, Request, Route } from 'playwright-core';
+import { TypedEmitter } from '../emitter';
+import type { PageEventName } from '../message-hub';
+import type {
+  Listener,
+  NavigationEvent,
+  Page,
+  PageEvents,
+  Rectangle,
+  WindowOpenHandler,
+} from '../port';
+import type { BridgeServer, PageChannel } from './bridge-server';
+import { netErrorCode } from './net-errors';
+import { PAGE_PORT_CONFIG_GLOBAL, SYNC_PATH, type PagePortConfig } from './page-wire';
+import type { ChromiumPartition } from './partitions';
+
+/** What every page of the binding shares. */
+export interface PageEnvironment {
+  server: BridgeServer;
+  /** The port bundle and the preload, read once per preload path. */
+  scripts(preloadPath: string): { port: string; preload: string };
+  colorScheme(): 'dark' | 'light';
+  headless: boolean;
+  onAccelerator(page: ChromiumPage, accelerator: string): void;
+  onFocus(page: ChromiumPage): void;
+}
+
+let nextPageId = 1;
+
+const denyAll: WindowOpenHandler = () => ({ action: 'deny' });
+
+/** A web contents: one playwright page with the preload and the bridge's channel. */
+export class ChromiumPage implements Page {
+  readonly id = nextPageId++;
+  private readonly events = new TypedEmitter<PageEvents>();
+  private readonly channel: PageChannel;
+  private readonly ready: Promise<PlaywrightPage>;
+  private page: PlaywrightPage | undefined;
+  private session: CDPSession | undefined;
+  private destroyed = false;
+  private loading = false;
+  private windowOpenHandler: WindowOpenHandler = denyAll;
+  private navigationGuard = false;
+  private devToolsOpened = false;
+  private zoomFactor = 1;
+  /** The address `loadURL` asked for: the runtime raises no will-navigate for it. */
+  private programmaticUrl: string | undefined;
+
+  constructor(
+    readonly partition: ChromiumPartition,
+    private readonly preloadPath: string,
+    private readonly env: PageEnvironment,
+  ) {
+    this.channel = env.server.openChannel(this, {
+      accelerator: (accelerator) => {
+        env.onFocus(this);
+        env.onAccelerator(this, accelerator);
+      },
+      windowOpen: (url) => this.refuseWindowOpen(url),
+    });
+    this.ready = this.startAsync();
+    this.ready.catch((error: unknown) => {
+      console.error('A page could not be started', error);
+      this.markDestroyed();
+    });
+  }
+
+  private async startAsync(): Promise<PlaywrightPage> {
+    const { port, preload } = this.env.scripts(this.preloadPath);
+    const context = await this.partition.contextAsync();
+    const unused = context.pages().find((p) => p.url() === 'about:blank' && !claimed.has(p));
+    const page = unused ?? (await context.newPage());
+    claimed.add(page);
+    if (this.destroyed) {
+      await page.close();
+      throw new Error('The page was closed before it started');
+    }
+    this.page = page;
+    const session = await context.newCDPSession(page);
+    this.session = session;
+    await session.send('Page.enable');
+    const server = this.env.server;
+    const isolatedConfig: PagePortConfig = {
+      world: 'isolated',
+      socketUrl: server.socketOrigin,
+      syncUrl: `${server.httpOrigin}${SYNC_PATH}`,
+      token: this.channel.token,
+    };
+    const mainConfig: PagePortConfig = { world: 'main' };
+    const configured = (config: PagePortConfig, source: string) =>
+      `globalThis[${JSON.stringify(PAGE_PORT_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${source}`;
+    // The page's own world first: it waits for the isolated world's hello either way.
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: configured(mainConfig, port),
+    });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${configured(isolatedConfig, port)}\n${preload}`,
+      worldName: 'harborlens-preload',
+    });
+    this.listen(page, session);
+    await page.emulateMedia({ colorScheme: this.env.colorScheme() });
+    return page;
+  }
+
+  private listen(page: PlaywrightPage, session: CDPSession): void {
+    session.on('Page.frameStartedLoading', (event) => {
+      if (this.isMainFrameId(event.frameId)) this.loading = true;
+    });
+    session.on('Page.frameStoppedLoading', (event) => {
+      if (!this.isMainFrameId(event.frameId)) return;
+      this.loading = false;
+      this.events.emit('did-stop-loading');
+    });
+    session.on('Page.frameNavigated', (event) => {
+      const frame = event.frame;
+      if (frame.parentId) return;
+      this.mainFrameId = frame.id;
+      const url = frame.url + (frame.urlFragment ?? '');
+      // A failed load commits Chromium's error page; the failure itself is reported apart.
+      if (url.startsWith('chrome-error:')) return;
+      this.events.emit('did-navigate', url);
+    });
+    session.on('Page.navigatedWithinDocument', (event) => {
+      if (this.isMainFrameId(event.frameId)) this.events.emit('did-navigate-in-page', event.url);
+    });
+    session.on('Page.domContentEventFired', () => this.events.emit('dom-ready'));
+    session.on('Page.loadEventFired', () => this.events.emit('did-finish-load'));
+    page.on('requestfailed', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+      const errorCode = netErrorCode(errorText);
+      this.events.emit('did-fail-provisional-load', errorCode, true, request.url());
+      this.events.emit('did-fail-load', {
+        errorCode,
+        errorDescription: errorText.replace(/^net::/, ''),
+        url: request.url(),
+        isMainFrame: true,
+      });
+    });
+    page.on('crash', () => this.events.emit('render-process-gone', { reason: 'crashed' }));
+    page.on('popup', (popup) => {
+      const url = popup.url();
+      void popup.close();
+      this.refuseWindowOpen(url === 'about:blank' ? '' : url);
+    });
+    page.on('close', () => this.markDestroyed());
+  }
+
+  private mainFrameId: string | undefined;
+
+  private isMainFrameId(frameId: string): boolean {
+    if (!this.mainFrameId) this.mainFrameId = frameId;
+    return this.mainFrameId === frameId;
+  }
+
+  private markDestroyed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.env.server.closeChannel(this.channel);
+    this.events.emit('destroyed');
+  }
+
+  private refuseWindowOpen(url: string): void {
+    try {
+      this.windowOpenHandler({ url });
+    } catch (error) {
+      console.error('The window-open handler threw', error);
+    }
+  }
+
+  /** The playwright page, for the window layer and for tests. */
+  playwrightPageAsync(): Promise<PlaywrightPage> {
+    return this.ready;
+  }
+
+  cdpSession(): CDPSession | undefined {
+    return this.session;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.channel.send(channel, args);
+  }
+
+  setAccelerators(accelerators: string[]): void {
+    if (!this.destroyed) this.channel.setAccelerators(accelerators);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  getURL(): string {
+    return this.destroyed || !this.page ? '' : this.page.url();
+  }
+
+  on<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {
+    this.events.on(event, listener);
+    if (event === 'will-navigate' || event === 'will-redirect') void this.guardNavigationsAsync();
+  }
+
+  once<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {
+    this.events.once(event, listener);
+    if (event === 'will-navigate' || event === 'will-redirect') void this.guardNavigationsAsync();
+  }
+
+  off<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {
+    this.events.off(event, listener);
+  }
+
+  /** For the events the bridge's clean-up follows. */
+  listenerCount(event: PageEventName): number {
+    return this.events.listenerCount(event);
+  }
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.ready;
+    this.programmaticUrl = url;
+    await page.goto(url, { waitUntil: 'load' });
+  }
+
+  reload(): void {
+    void this.ready.then((page) => page.reload()).catch(() => undefined);
+  }
+
+  isLoading(): boolean {
+    return this.loading;
+  }
+
+  focus(): void {
+    this.env.onFocus(this);
+    void this.ready.then((page) => page.bringToFront()).catch(() => undefined);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    if (!this.page) {
+      this.markDestroyed();
+      return;
+    }
+    void this.page.close().catch(() => undefined);
+  }
+
+  setZoomFactor(factor: number): void {
+    this.zoomFactor = factor;
+  }
+
+  getZoomFactor(): number {
+    return this.zoomFactor;
+  }
+
+  setWindowOpenHandler(handler: WindowOpenHandler): void {
+    this.windowOpenHandler = handler;
+  }
+
+  attachContextMenu(): void {
+    // Chromium's own right-click menu is the standard one here.
+  }
+
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpened;
+  }
+
+  openDevTools(): void {
+    // Developer tools of a driven Chromium open with its own shortcut in headed mode.
+    this.devToolsOpened = true;
+  }
+
+  closeDevTools(): void {
+    this.devToolsOpened = false;
+  }
+
+  /** Sizes the page like its view: the viewport headless, its own window headed. */
+  async placeAsync(bounds: Rectangle, visible: boolean): Promise<void> {
+    const page = await this.ready;
+    if (page.isClosed()) return;
+    if (this.env.headless) {
+      if (bounds.width > 0 && bounds.height > 0) {
+        await page.setViewportSize({ width: bounds.width, height: bounds.height });
+      }
+      return;
+    }
+    const session = this.session!;
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    if (!visible) {
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: 'minimized' },
+      });
+      return;
+    }
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: {
+        left: Math.round(bounds.x),
+        top: Math.round(bounds.y),
+        width: Math.max(1, Math.round(bounds.width)),
+        height: Math.max(1, Math.round(bounds.height)),
+      },
+    });
+  }
+
+  async emulateColorSchemeAsync(colorScheme: 'dark' | 'light'): Promise<void> {
+    const page = await this.ready;
+    if (!page.isClosed()) await page.emulateMedia({ colorScheme });
+  }
+
+  private async guardNavigationsAsync(): Promise<void> {
+    if (this.navigationGuard) return;
+    this.navigationGuard = true;
+    const page = await this.ready;
+    await page.route('**/*', (route, request) => this.routeAsync(page, route, request));
+  }
+
+  private async routeAsync(page: PlaywrightPage, route: Route, request: Request): Promise<void> {
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
+      await route.fallback();
+      return;
+    }
+    const url = request.url();
+    const fromProgram = this.programmaticUrl === url && !request.redirectedFrom();
+    this.programmaticUrl = undefined;
+    if (!fromProgram && this.cancelled('will-navigate', url, false)) {
+      await route.abort('aborted');
+      return;
+    }
+    if (this.events.listenerCount('will-redirect') === 0) {
+      await route.fallback();
+      return;
+    }
+    // Redirects are followed here, one hop at a time, so each can be refused before it happens.
+    const response = await route.fetch({ maxRedirects: 0 });
+    const location = response.headers()['location'];
+    if (response.status() >= 300 && response.status() < 400 && location) {
+      const target = new URL(location, url).href;
+      if (this.cancelled('will-redirect', target, true)) {
+        await route.abort('aborted');
+        return;
+      }
+    }
+    await route.fulfill({ response });
+  }
+
+  private cancelled(event: 'will-navigate' | 'will-redirect', url: string, isRedirect: boolean) {
+    let prevented = false;
+    const navigation: NavigationEvent = {
+      url,
+      isMainFrame: true,
+      isRedirect,
+      preventDefault: () => {
+        prevented = true;
+      },
+    };
+    this.events.emit(event, navigation);
+    return prevented;
+  }
+}
+
+/** Persistent profiles open with a blank page; the first view of such a partition takes it. */
+const claimed = new WeakSet<PlaywrightPage>();

@@ -1,0 +1,236 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { preloadScriptPath as builtPreloadPath, rendererIndexPath } from '../../main-paths';
+import type { PlatformPort } from '../port';
+import { WindowStateStore } from '../window-state-store';
+import { ChromiumAppHost } from './app-host';
+import { BridgeServer, type ChromiumMessageHub } from './bridge-server';
+import { BrowserPool } from './browser-pool';
+import { findChromiumExecutable, shouldRunHeadless } from './chromium-executable';
+import type { ChromiumPage, PageEnvironment } from './chromium-page';
+import {
+  ChromiumDialogs,
+  dismissingDialogPolicy,
+  pageDialogPolicy,
+  type DialogPolicy,
+} from './dialogs';
+import { ChromiumMenus } from './menus';
+import { ChromiumPartitions } from './partitions';
+import { ChromiumSelfUpdater } from './self-updater';
+import { ChromiumNativeTheme, ChromiumShell, emptySystemPreferences, runtimeFetch } from './system';
+import { ChromiumWindows } from './windows';
+
+export interface ChromiumPlatformOptions {
+  name?: string;
+  version?: string;
+  argv?: readonly string[];
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  home?: string;
+  userDataPath?: string;
+  /** Default: headless without a display or with HARBORLENS_HEADLESS=1. */
+  headless?: boolean;
+  executablePath?: string;
+  /** The built front end (`dist/renderer`). */
+  rendererRoot?: string;
+  /** The built preload (`dist/preload/preload.js`); the port bundle lies beside it. */
+  preloadScriptPath?: string;
+  /** Default: dismissed headless, a small dialog page headed. */
+  dialogPolicy?: DialogPolicy;
+  /** Hand shell calls to xdg-open; default: headed on Linux. */
+  launchShell?: boolean;
+  systemDark?: boolean;
+  /** Default: HARBORLENS_UPDATE_FEED_URL; without one the updater is inactive. */
+  updateFeedUrl?: string;
+  /** Default: process.exit. */
+  exitProcess?: (code: number) => void;
+}
+
+export interface ChromiumPlatformPort extends PlatformPort {
+  readonly app: ChromiumAppHost;
+  readonly hub: ChromiumMessageHub;
+  readonly windows: ChromiumWindows;
+  readonly partitions: ChromiumPartitions;
+  readonly menus: ChromiumMenus;
+  readonly dialogs: ChromiumDialogs;
+  readonly shell: ChromiumShell;
+  readonly nativeTheme: ChromiumNativeTheme;
+  readonly updater: ChromiumSelfUpdater;
+  readonly headless: boolean;
+  /** Closes every page, browser and server, and lets go of the single-instance lock. */
+  shutdownAsync(): Promise<void>;
+}
+
+const PORT_BUNDLE = 'chromium-port.js';
+
+function readPackageVersion(): string {
+  try {
+    const file = join(dirname(rendererIndexPath), '..', '..', 'package.json');
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown };
+    return typeof parsed.version === 'string' ? parsed.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+/**
+ * The binding that runs here: the main process stays plain Node and every window and view is
+ * a page of Debian's Chromium. Resolves once its loopback server listens; ready fires on a
+ * later turn (after the single-instance lock when one is asked for).
+ */
+export async function createChromiumPlatformPort(
+  options: ChromiumPlatformOptions = {},
+): Promise<ChromiumPlatformPort> {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const headless = shouldRunHeadless(options.headless, env);
+  const executablePath = options.executablePath ?? findChromiumExecutable(env);
+  const preloadScriptPath = options.preloadScriptPath ?? builtPreloadPath;
+  const rendererRoot = options.rendererRoot ?? dirname(rendererIndexPath);
+
+  const server = new BridgeServer({ rendererRoot });
+  await server.listenAsync();
+
+  let shuttingDown: Promise<void> | undefined;
+  const shutdownAsync = () => (shuttingDown ??= closeEverythingAsync());
+
+  const app = new ChromiumAppHost({
+    name: options.name ?? 'Harborlens',
+    version: options.version ?? readPackageVersion(),
+    argv: options.argv ?? process.argv,
+    platform,
+    env,
+    ...(options.home ? { home: options.home } : {}),
+    ...(options.userDataPath ? { userDataPath: options.userDataPath } : {}),
+    exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+    shutdownAsync,
+  });
+
+  const pool = new BrowserPool({
+    executablePath,
+    headless,
+    lang: () => app.getSwitch('lang'),
+  });
+  const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
+  const nativeTheme = new ChromiumNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
+
+  const scriptCache = new Map<string, { port: string; preload: string }>();
+
+  const pageEnvironment: PageEnvironment = {
+    server,
+    headless,
+    scripts(preloadPath) {
+      let scripts = scriptCache.get(preloadPath);
+      if (!scripts) {
+        scripts = {
+          port: readFileSync(join(dirname(preloadPath), PORT_BUNDLE), 'utf8'),
+          preload: readFileSync(preloadPath, 'utf8'),
+        };
+        scriptCache.set(preloadPath, scripts);
+      }
+      return scripts;
+    },
+    colorScheme: () => (nativeTheme.shouldUseDarkColors ? 'dark' : 'light'),
+    onAccelerator: (_page: ChromiumPage, accelerator) => menus.trigger(accelerator),
+    onFocus: (page) => {
+      const window = windows.fromPage(page);
+      if (window) windows.focused = window;
+    },
+  };
+
+  const windows = new ChromiumWindows({
+    partitions,
+    pageEnvironment,
+    states: new WindowStateStore(() => app.getPath('userData')),
+    onCreated: (window) => app.emit('browser-window-created', window),
+    onAllClosed: () => app.emit('window-all-closed'),
+  });
+
+  const menus = new ChromiumMenus(
+    platform,
+    {
+      run(role) {
+        const focused = windows.getFocusedWindow();
+        if (role === 'quit') app.quit();
+        else if (role === 'close') focused?.close();
+        else if (role === 'minimize') focused?.minimize();
+        else if (role === 'togglefullscreen') focused?.setFullScreen(!focused.isFullScreen());
+      },
+    },
+    (accelerators) => {
+      for (const page of windows.allPages()) page.setAccelerators(accelerators);
+    },
+  );
+
+  nativeTheme.on('updated', () => {
+    const scheme = pageEnvironment.colorScheme();
+    for (const page of windows.allPages())
+      void page.emulateColorSchemeAsync(scheme).catch(() => undefined);
+  });
+
+  const dialogs = new ChromiumDialogs(
+    options.dialogPolicy ??
+      (headless
+        ? dismissingDialogPolicy
+        : pageDialogPolicy(() => partitions.fromName('harborlens-dialogs').contextAsync())),
+  );
+
+  const updater = new ChromiumSelfUpdater({
+    feedUrl: options.updateFeedUrl ?? env.HARBORLENS_UPDATE_FEED_URL,
+    currentVersion: app.version,
+    fetch: runtimeFetch,
+    tempPath: () => app.getPath('temp'),
+    quit: () => app.quit(),
+  });
+
+  async function closeEverythingAsync(): Promise<void> {
+    for (const window of windows.getAllWindows()) {
+      try {
+        window.close();
+      } catch {
+        // Closing goes on for the others.
+      }
+    }
+    await pool.closeAsync();
+    await server.closeAsync();
+  }
+
+  // Ready waits for the lock when start-up asks for one, so a second instance never gets it.
+  const requestLock = app.requestSingleInstanceLockAsync.bind(app);
+  let lockRequested = false;
+  app.requestSingleInstanceLockAsync = async () => {
+    lockRequested = true;
+    const granted = await requestLock();
+    if (granted) app.markReady();
+    return granted;
+  };
+  setImmediate(() => {
+    if (!lockRequested) app.markReady();
+  });
+
+  const port: ChromiumPlatformPort = {
+    app,
+    fetch: runtimeFetch,
+    hub: server.hub,
+    windows,
+    partitions,
+    menus,
+    dialogs,
+    shell: new ChromiumShell(options.launchShell ?? (!headless && platform === 'linux')),
+    nativeTheme,
+    systemPreferences: emptySystemPreferences,
+    updater,
+    rendererPageUrl: `${server.httpOrigin}/index.html`,
+    preloadScriptPath,
+    headless,
+    platform,
+    whenReady: () => app.whenReady(),
+    getPath: (name) => app.getPath(name),
+    getUserDataPath: () => app.getPath('userData'),
+    shutdownAsync: async () => {
+      await app.releaseLockAsync();
+      await shutdownAsync();
+    },
+  };
+  return port;
+}

@@ -1,0 +1,227 @@
+import { readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
+import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
+import type { BrowserPool } from './browser-pool';
+
+const PERSIST_PREFIX = 'persist:';
+const DEFAULT_PARTITION = 'persist:default';
+
+const sameSiteToPlaywright = {
+  strict: 'Strict',
+  lax: 'Lax',
+  no_restriction: 'None',
+} as const;
+
+function fromPlaywrightCookie(cookie: PlaywrightCookie): Cookie {
+  const hostOnly = !cookie.domain.startsWith('.');
+  return {
+    name: cookie.name,
+    value: cookie.value,
+    domain: cookie.domain,
+    path: cookie.path,
+    secure: cookie.secure,
+    httpOnly: cookie.httpOnly,
+    hostOnly,
+    session: cookie.expires === -1,
+    ...(cookie.expires === -1 ? {} : { expirationDate: cookie.expires }),
+  };
+}
+
+class ContextCookies implements Cookies {
+  constructor(private readonly partition: ChromiumPartition) {}
+
+  async set(details: CookieDetails): Promise<void> {
+    const context = await this.partition.contextAsync();
+    const url = new URL(details.url);
+    const sameSite =
+      details.sameSite && details.sameSite !== 'unspecified'
+        ? sameSiteToPlaywright[details.sameSite]
+        : undefined;
+    await context.addCookies([
+      {
+        name: details.name,
+        value: details.value,
+        // Without a domain the cookie belongs to the address's host alone.
+        ...(details.domain
+          ? { domain: details.domain, path: details.path ?? '/' }
+          : { url: `${url.origin}${details.path ?? '/'}` }),
+        secure: details.secure ?? false,
+        httpOnly: details.httpOnly ?? false,
+        ...(sameSite ? { sameSite } : {}),
+        ...(details.expirationDate !== undefined ? { expires: details.expirationDate } : {}),
+      },
+    ]);
+  }
+
+  async get(filter: { url?: string; name?: string } = {}): Promise<Cookie[]> {
+    const context = await this.partition.contextAsync();
+    const cookies = await context.cookies(filter.url ? [filter.url] : []);
+    return cookies
+      .filter((cookie) => filter.name === undefined || cookie.name === filter.name)
+      .map(fromPlaywrightCookie);
+  }
+
+  async remove(url: string, name: string): Promise<void> {
+    const context = await this.partition.contextAsync();
+    const host = new URL(url).hostname;
+    await context.clearCookies({ name, domain: host });
+    await context.clearCookies({ name, domain: `.${host}` });
+  }
+}
+
+export class ChromiumPartition implements Partition {
+  readonly cookies: Cookies = new ContextCookies(this);
+  private context: Promise<BrowserContext> | undefined;
+  private readonly schemes = new Map<string, SchemeHandler>();
+  private readonly contextListeners: Array<(context: BrowserContext) => void> = [];
+
+  constructor(
+    readonly name: string,
+    private readonly pool: BrowserPool,
+    private readonly profileDir: string | undefined,
+    private readonly spellCheckerLanguages: () => string[],
+  ) {}
+
+  get persistent(): boolean {
+    return this.profileDir !== undefined;
+  }
+
+  /** Started on first use. */
+  contextAsync(): Promise<BrowserContext> {
+    if (!this.context) {
+      this.context = (
+        this.profileDir
+          ? this.pool.newPersistentContextAsync(this.profileDir)
+          : this.pool.newMemoryContextAsync()
+      ).then((context) => {
+        for (const listener of this.contextListeners) listener(context);
+        return context;
+      });
+    }
+    return this.context;
+  }
+
+  get isStarted(): boolean {
+    return this.context !== undefined;
+  }
+
+  onContext(listener: (context: BrowserContext) => void): void {
+    this.contextListeners.push(listener);
+  }
+
+  async clearStorageData(): Promise<void> {
+    if (!this.context && this.profileDir) {
+      // Not open in this run: its profile folder is all there is.
+      rmSync(this.profileDir, { recursive: true, force: true });
+      return;
+    }
+    const context = await this.contextAsync();
+    await context.clearCookies();
+    await context.clearPermissions();
+    for (const page of context.pages()) {
+      const origin = new URL(page.url()).origin;
+      if (origin === 'null') continue;
+      const session = await context.newCDPSession(page);
+      await session.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+      await session.detach();
+    }
+  }
+
+  async clearCache(): Promise<void> {
+    if (!this.context && this.profileDir) {
+      for (const entry of safeReaddir(join(this.profileDir, 'Default'))) {
+        if (/cache/i.test(entry)) {
+          rmSync(join(this.profileDir, 'Default', entry), { recursive: true, force: true });
+        }
+      }
+      return;
+    }
+    const context = await this.contextAsync();
+    const page = context.pages()[0];
+    if (!page) return;
+    const session = await context.newCDPSession(page);
+    await session.send('Network.clearBrowserCache');
+    await session.detach();
+  }
+
+  handleScheme(scheme: string, handler: SchemeHandler): void {
+    if (this.schemes.has(scheme)) throw new Error(`The scheme ${scheme} is already handled`);
+    this.schemes.set(scheme, handler);
+  }
+
+  isSchemeHandled(scheme: string): boolean {
+    return this.schemes.has(scheme);
+  }
+
+  unhandleScheme(scheme: string): void {
+    this.schemes.delete(scheme);
+  }
+
+  /**
+   * Answers a request of a handled scheme. Chromium sends no request for a scheme it does not
+   * know, so pages cannot reach these handlers in this binding; the main process can.
+   */
+  async fetchSchemeAsync(url: string): Promise<Response> {
+    const scheme = new URL(url).protocol.slice(0, -1);
+    const handler = this.schemes.get(scheme);
+    if (!handler) return new Response(null, { status: 404 });
+    return handler(new Request(url));
+  }
+
+  getAvailableSpellCheckerLanguages(): string[] {
+    return this.spellCheckerLanguages();
+  }
+}
+
+function safeReaddir(dir: string): string[] {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** Languages with a hunspell dictionary installed, as "en-US". */
+export function installedSpellCheckerLanguages(dir = '/usr/share/hunspell'): string[] {
+  return safeReaddir(dir)
+    .filter((file) => file.endsWith('.dic'))
+    .map((file) => file.slice(0, -4).replace('_', '-'))
+    .sort();
+}
+
+export class ChromiumPartitions implements Partitions {
+  private readonly byName = new Map<string, ChromiumPartition>();
+
+  constructor(
+    private readonly pool: BrowserPool,
+    private readonly userDataPath: () => string,
+  ) {}
+
+  get defaultPartition(): ChromiumPartition {
+    return this.fromName(DEFAULT_PARTITION);
+  }
+
+  fromName(name: string): ChromiumPartition {
+    const key = name || DEFAULT_PARTITION;
+    let partition = this.byName.get(key);
+    if (!partition) {
+      const profileDir = key.startsWith(PERSIST_PREFIX)
+        ? join(
+            this.userDataPath(),
+            'Partitions',
+            encodeURIComponent(key.slice(PERSIST_PREFIX.length).toLowerCase()),
+          )
+        : undefined;
+      partition = new ChromiumPartition(key, this.pool, profileDir, () =>
+        installedSpellCheckerLanguages(),
+      );
+      this.byName.set(key, partition);
+    }
+    return partition;
+  }
+
+  all(): ChromiumPartition[] {
+    return [...this.byName.values()];
+  }
+}

@@ -1,0 +1,164 @@
+import { BehaviorSubject } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { exposeService, SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
+import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import { guardPage } from '../../src/main/windows/page-guards';
+import { serviceDescriptors, WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
+import { ThemeKind, WindowName } from '../../src/shared/window';
+import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+
+const FRONT_END = `<!doctype html>
+<title>front end</title>
+<script>
+  window.__log = [];
+  window.__log.push(['data', window.data]);
+  service.theme.theme$Subscribe((value) => __log.push(['next', value]));
+  service.theme.getTheme().then((value) => __log.push(['getTheme', value]));
+  if (location.search === '?with-error') {
+    service.theme.getWindowBackgroundColor().catch((error) => __log.push(['error', error.message]));
+  }
+</script>`;
+
+const OTHER_ORIGIN_PAGE = `<!doctype html><script>
+  window.__reply = service.theme.getTheme().then(
+    (value) => ['result', value],
+    (error) => ['error', error.name],
+  );
+</script>`;
+
+let harness: PlatformHarness;
+let port: ChromiumPlatformPort;
+const theme$ = new BehaviorSubject<ThemeKind>(ThemeKind.DARK);
+
+beforeAll(async () => {
+  harness = await createPlatformHarnessAsync();
+  harness.writePage('index.html', FRONT_END);
+  harness.writePage('other.html', OTHER_ORIGIN_PAGE);
+  port = await harness.startAsync();
+  await port.whenReady();
+  setSenderAdmission(new SenderAdmission(port.rendererPageUrl));
+  exposeService(
+    {
+      theme$,
+      getTheme: () => theme$.value,
+      getWindowBackgroundColor: () => {
+        throw new Error('NOT_FOUND');
+      },
+    },
+    serviceDescriptors.theme,
+    port.hub,
+  );
+  port.hub.handleSync(WINDOW_DATA_CHANNEL, (event) => ({
+    windowName: WindowName.MAIN,
+    senderUrl: event.senderFrame.url,
+    when: new Date(0),
+  }));
+});
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+});
+
+async function openMainView(url = port.rendererPageUrl) {
+  const window = port.windows.createFrameWindow({ width: 800, height: 600 });
+  const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+  window.addChildView(view);
+  view.setBounds({ x: 0, y: 0, width: 800, height: 600 });
+  guardPage(view.page, port.shell);
+  await view.page.loadURL(url);
+  const page = await (view.page as ChromiumPage).playwrightPageAsync();
+  return { frame: window, view, page };
+}
+
+describe('the chromium binding carries the bridge', () => {
+  it('serves the front end with the preload: a call, a subscription and WINDOW_DATA', async () => {
+    const { page, frame } = await openMainView(`${port.rendererPageUrl}?with-error`);
+    await page.waitForFunction(() => (window as unknown as { __log: unknown[] }).__log.length >= 4);
+    theme$.next(ThemeKind.LIGHT);
+    await page.waitForFunction(() => (window as unknown as { __log: unknown[] }).__log.length >= 5);
+    const log = await page.evaluate(() => (window as unknown as { __log: unknown[] }).__log);
+
+    const [first, ...rest] = log as [string, unknown][];
+    expect(first).toEqual([
+      'data',
+      {
+        windowName: WindowName.MAIN,
+        senderUrl: `${port.rendererPageUrl}?with-error`,
+        when: new Date(0),
+      },
+    ]);
+    expect(rest).toEqual(
+      expect.arrayContaining([
+        ['next', ThemeKind.DARK],
+        ['getTheme', ThemeKind.DARK],
+        ['error', 'NOT_FOUND'],
+      ]),
+    );
+    // The current value comes first, a later value after it.
+    const nexts = rest.filter(([kind]) => kind === 'next');
+    expect(nexts).toEqual([
+      ['next', ThemeKind.DARK],
+      ['next', ThemeKind.LIGHT],
+    ]);
+    theme$.next(ThemeKind.DARK);
+    frame.close();
+  });
+
+  it('keeps the page token away from page scripts', async () => {
+    const { view, page, frame } = await openMainView();
+    const token = (view.page as unknown as { channel: { token: string } }).channel.token;
+    const seen = await page.evaluate(() => {
+      const texts: string[] = [document.documentElement.outerHTML];
+      for (const entry of performance.getEntries()) texts.push(entry.name);
+      for (const key of Object.getOwnPropertyNames(window)) {
+        try {
+          const value = (window as unknown as Record<string, unknown>)[key];
+          if (typeof value === 'string') texts.push(value);
+          else if (value && typeof value === 'object') texts.push(JSON.stringify(value));
+        } catch {
+          // Cross-origin or throwing getters say nothing.
+        }
+      }
+      return {
+        texts: texts.join('\n'),
+        port: typeof (window as unknown as Record<string, unknown>).__harborlensPreloadPort,
+        globals: ['data', 'dialogRemote', 'shellRemote', 'service'].map((key) => key in window),
+      };
+    });
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(seen.texts).not.toContain(token);
+    expect(seen.port).toBe('undefined');
+    expect(seen.globals).toEqual([true, true, true, true]);
+    frame.close();
+  });
+
+  it('refuses frames of an origin that the view was not allowed', async () => {
+    const { view, page, frame } = await openMainView();
+    // Same server, other address: not the front end's page and not an allowed origin.
+    await view.page.loadURL(`${port.rendererPageUrl.replace('index.html', 'other.html')}`);
+    const reply = await page.evaluate(() => (window as unknown as { __reply: unknown }).__reply);
+    expect(reply).toEqual(['error', 'IpcProxyError']);
+    frame.close();
+  });
+
+  it('refuses window.open and a target link, handing external addresses to the shell', async () => {
+    const { page, frame } = await openMainView();
+    const pagesBefore = page.context().pages().length;
+    const opened = await page.evaluate(() => window.open('https://example.org/help', '_blank'));
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'mailto:someone@example.org';
+      link.target = '_blank';
+      document.body.append(link);
+      link.click();
+      window.open('file:///etc/passwd');
+    });
+    await expect
+      .poll(() => port.shell.calls.map((call) => call.target))
+      .toEqual(['https://example.org/help', 'mailto:someone@example.org']);
+    expect(opened).toBeNull();
+    expect(page.context().pages().length).toBe(pagesBefore);
+    frame.close();
+  });
+});
