@@ -35,13 +35,13 @@ export class Accounts {
   }
 
   /** An access token for a refresh token, or null when the refresh token is not valid. */
-  accessTokenFor(refreshToken: string): string | null {
+  accessTokenFor(refreshToken: string, ttlMs?: number): string | null {
     const session = this.data.sessions.get(hashSecret(refreshToken));
     if (!session) return null;
-    return this.mintAccessToken(session.userId, session.id);
+    return this.mintAccessToken(session.userId, session.id, ttlMs);
   }
 
-  mintAccessToken(userId: string, sessionId: string, ttlMs?: number): string {
+  private mintAccessToken(userId: string, sessionId: string, ttlMs?: number): string {
     const nowSeconds = Math.floor(Date.now() / 1000);
     const ttl =
       ttlMs ?? (this.settings.issueExpiredAccessTokens ? -60_000 : this.settings.accessTokenTtlMs);

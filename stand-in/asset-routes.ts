@@ -2,7 +2,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { catalog, iconVariants, type IconVariant } from './catalog';
 import type { StandInData } from './data';
-import { uploadSignature } from './api-handlers';
+import { uploadSignature } from './custom-app-handlers';
 import { HttpError, readBody, sendBytes, sendJson, type Route } from './routes';
 import { renderIconPng } from './images';
 

@@ -217,6 +217,18 @@ describe('tokens', () => {
     });
   });
 
+  it.each([
+    [-1_000, 'refused'],
+    [60_000, 'accepted'],
+  ])('mints a token living %s ms for a session: %s', async (lifetime, outcome) => {
+    const { refreshToken } = standIn.controls.signIn('ada@example.com');
+    const token = standIn.controls.mintAccessToken(refreshToken, lifetime);
+    const client = createStandInClient({ url: standIn.url, getAccessToken: () => token });
+    const call = client.v1.user.getInfo.query();
+    if (outcome === 'accepted') await expect(call).resolves.toMatchObject({ id: 'user-ada' });
+    else await expect(call).rejects.toMatchObject({ message: 'ACCESS_TOKEN_INVALID' });
+  });
+
   it('issues expired access tokens while the switch is on', async () => {
     const { refreshToken } = standIn.controls.signIn('ada@example.com');
     standIn.controls.issueExpiredAccessTokens(true);

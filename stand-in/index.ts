@@ -2,19 +2,19 @@
  * The local stand-in of the maker's services: API server, auth server and icon uploads on one
  * loopback port, with test controls on the returned object (never over HTTP).
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TRPCError } from '@trpc/server';
-import { createHTTPHandler } from '@trpc/server/adapters/standalone';
 import type { SyncEvent } from '../src/shared/api';
-import { connectedAccountsCallbackPath, createAppRouter, trpcBasePath } from '../src/shared/api';
+import { connectedAccountsCallbackPath } from '../src/shared/api';
 import { Accounts } from './accounts';
-import { createApiHandlers, newUploadSecret, type ApiContext } from './api-handlers';
+import { newUploadSecret } from './api-handlers';
 import { assetRoutes } from './asset-routes';
 import { authRoutes, type SignInSettings } from './auth-routes';
 import { StandInData, type StandInUser } from './data';
-import { FaultSwitches, RequestLog, interceptBody, type FaultRule } from './faults';
-import { HttpError, RouteTable, sendBytes, sendJson, type Route } from './routes';
+import { FaultSwitches, RequestLog, type FaultRule } from './faults';
+import { createRequestListener, isLoopbackOrigin } from './request-listener';
+import { RouteTable, type Route } from './routes';
+import { trpcRoute } from './trpc-route';
 
 export type { FaultRule, RequestLogEntry } from './faults';
 export type { Route, RouteHandler, RouteRequest } from './routes';
@@ -22,7 +22,7 @@ export { RouteTable, HttpError, readBody, readJsonBody, sendBytes, sendJson } fr
 export { StandInData, seededUsers } from './data';
 export { AUTO_SIGN_IN_QUERY_KEY, SIGN_IN_PATH } from './auth-routes';
 export { s256Challenge } from './tokens';
-import { hashSecret } from './tokens';
+export { createStandInClient, type StandInClient, type StandInClientOptions } from './client';
 
 /** The registered redirect address of the desktop client: a pseudo host no server answers. */
 export const DEFAULT_AUTH_REDIRECT_URL = 'https://desktop-sign-in.harborlens.invalid/callback';
@@ -95,13 +95,8 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const isLoopbackOrigin = (origin: string) => {
-  try {
-    const { protocol, hostname } = new URL(origin);
-    return protocol === 'http:' && (hostname === '127.0.0.1' || hostname === 'localhost');
-  } catch {
-    return false;
-  }
+const fail = (message: string): never => {
+  throw new Error(message);
 };
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -128,41 +123,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const uploadSecret = newUploadSecret();
   let url = '';
 
-  const router = createAppRouter<ApiContext>(
-    createApiHandlers({ data, baseUrl: () => url, uploadSecret, uploadUrlTtlMs: 900_000 }),
-    {
-      beforeCall: ({ path }) => {
-        const fault = faults.takeForProcedure(path);
-        if (fault?.unauthorized)
-          throw new TRPCError({ code: 'UNAUTHORIZED', message: fault.unauthorized });
-      },
-    },
-  );
-  const trpcHandler = createHTTPHandler({
-    router,
-    basePath: `${trpcBasePath}/`,
-    createContext: ({ req }): ApiContext => ({
-      access: accounts.checkAccessToken(req.headers.authorization),
-    }),
-    onError: ({ error, path }) => {
-      if (error.code === 'INTERNAL_SERVER_ERROR')
-        console.error(`stand-in: ${path ?? '?'} failed`, error);
-    },
-  });
-
   const controls: StandInControls = {
     addFault: (rule) => faults.add(rule),
     clearFaults: () => faults.clear(),
     signIn: (email) => {
       const user = data.ensureUser(email);
       const refreshToken = accounts.startSession(user.id);
-      return { user, refreshToken, accessToken: accounts.accessTokenFor(refreshToken) as string };
+      const accessToken = accounts.accessTokenFor(refreshToken) ?? fail('Session not started');
+      return { user, refreshToken, accessToken };
     },
-    mintAccessToken: (refreshToken, expiresInMs) => {
-      const session = data.sessions.get(hashSecret(refreshToken));
-      if (!session) throw new Error('Unknown refresh token');
-      return accounts.mintAccessToken(session.userId, session.id, expiresInMs);
-    },
+    mintAccessToken: (refreshToken, expiresInMs) =>
+      accounts.accessTokenFor(refreshToken, expiresInMs) ?? fail('Unknown refresh token'),
     setAccessTokenTtl: (ms) => {
       accounts.settings.accessTokenTtlMs = ms;
     },
@@ -179,73 +150,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     emitSyncEvent: (userId, event) => data.emitSyncEvent(userId, event),
   };
 
-  routes.add({
-    path: trpcBasePath,
-    prefix: true,
-    handler: ({ req, res }) => trpcHandler(req, res),
-  });
+  routes.add(
+    trpcRoute(
+      { data, baseUrl: () => url, uploadSecret, uploadUrlTtlMs: 900_000 },
+      accounts,
+      faults,
+    ),
+  );
   for (const route of authRoutes(accounts, data, signInSettings)) routes.add(route);
   for (const route of assetRoutes(data, uploadSecret)) routes.add(route);
 
-  const server = createServer((req, res) => {
-    void handle(req, res).catch((error: unknown) => {
-      console.error('stand-in: request failed', error);
-      if (!res.headersSent) sendJson(res, 500, { message: 'INTERNAL_SERVER_ERROR' });
-      else res.destroy();
-    });
-  });
-
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const method = req.method ?? 'GET';
-    const requestUrl = new URL(req.url ?? '/', url);
-    const entry = {
-      method,
-      path: requestUrl.pathname + requestUrl.search,
-      headers: { ...req.headers },
-      at: Date.now(),
-    } as Parameters<RequestLog['record']>[0];
-    log.record(entry);
-    res.on('finish', () => {
-      entry.status = res.statusCode;
-    });
-
-    const origin = req.headers.origin;
-    if (origin && isAllowedOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
-      res.setHeader('Vary', 'Origin');
-      if (method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
-          'Access-Control-Max-Age': '600',
-        });
-        res.end();
-        return;
-      }
-    }
-
-    const fault = faults.takeForRequest(method, requestUrl.pathname);
-    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-    if (fault?.status !== undefined) {
-      if (typeof fault.body === 'string')
-        sendBytes(res, fault.status, 'text/plain; charset=utf-8', fault.body);
-      else sendJson(res, fault.status, fault.body ?? { message: 'STAND_IN_FAULT' });
-      return;
-    }
-    if (fault?.truncate) interceptBody(res, 'truncate');
-    else if (fault?.corrupt) interceptBody(res, 'corrupt');
-
-    const found = routes.lookup(method, requestUrl.pathname);
-    if (found.kind === 'not-found') return sendJson(res, 404, { message: 'NOT_FOUND' });
-    if (found.kind === 'method-not-allowed')
-      return sendJson(res, 405, { message: 'METHOD_NOT_ALLOWED' });
-    try {
-      await found.route.handler({ req, res, url: requestUrl, match: found.match });
-    } catch (error) {
-      if (!(error instanceof HttpError)) throw error;
-      sendJson(res, error.status, { message: error.message });
-    }
-  }
+  const server = createServer(
+    createRequestListener({ routes, faults, log, isAllowedOrigin, baseUrl: () => url }),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -184,5 +184,9 @@ describe('cross-origin calls from pages', () => {
       },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    const call = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
+      headers: { Origin: origin },
+    });
+    expect(call.headers.get('access-control-allow-origin')).toBe(allowed);
   });
 });
