@@ -34,6 +34,8 @@ import type { Logger } from './exec-async';
 import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
 import type { ForkedScriptName } from './forked-script-runner';
 import { LatestWriteQueue } from './latest-write-queue';
+import { toInstallerArgs, toPreparerArgs, toUninstallerArgs } from './script-contracts';
+import type { InstallerInput } from './script-contracts';
 import { isAppFolderInUseAsync, quitAppFolderAsync } from './running-app';
 import type { QuitAppOptions, QuitOptions } from './running-app';
 
@@ -318,6 +320,31 @@ export class AppManagementModel {
       logger: this.logger,
       onProgress: (percent) => this.setInstallationProgress({ percent, desc: '' }),
     });
+  }
+
+  runInstallerAsync(input: InstallerInput): Promise<void> {
+    return this.runForkedScriptAsync('install-app-forked', toInstallerArgs(input), {
+      withAppData: true,
+    });
+  }
+
+  runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {
+    return this.runForkedScriptAsync(
+      'uninstall-app-forked',
+      toUninstallerArgs(id, this.host.homePath, relatedPaths),
+      { withAppData: false },
+    );
+  }
+
+  /** Fills the template path from the cached template archive. */
+  prepareTemplateAsync(cacheRoot: string, templatePath: string): Promise<void> {
+    return this.runForkedScriptAsync(
+      'prepare-tamber-forked',
+      toPreparerArgs(cacheRoot, templatePath),
+      {
+        withAppData: true,
+      },
+    );
   }
 
   async isAppRunningAsync(id: string): Promise<boolean> {

@@ -2,17 +2,13 @@ import { execFile } from 'node:child_process';
 import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppStatus } from '../../../src/shared/app-types';
+import type { RelatedPath } from '../../../src/shared/app-types';
 import { AppManagementModel } from '../../../src/main/app-management/app-management-model';
 import { readAsarHeader } from '../../../src/main/app-management/asar';
-import {
-  buildForkedScriptEnv,
-  runForkedScriptAsync,
-} from '../../../src/main/app-management/forked-script-runner';
-import type { ForkedScriptName } from '../../../src/main/app-management/forked-script-runner';
+import type { InstallerInput } from '../../../src/main/app-management/script-contracts';
 import { buildForkedScriptsAsync } from './build-scripts';
 import { capturingLogger, startFakeApp, stopFakeApps } from './fixtures';
 import { writeZipAsync, writeZipSlipAsync } from './zip-fixtures';
@@ -106,58 +102,27 @@ async function makeMachine(): Promise<Machine> {
   return machine;
 }
 
-function runScriptAsync(
-  name: ForkedScriptName,
-  args: string[],
-  machine: Machine,
-  progress: number[] = [],
-) {
-  return runForkedScriptAsync(path.join(scriptsDir, `${name}.js`), args, {
-    env: buildForkedScriptEnv(
-      name === 'uninstall-app-forked'
-        ? { parentEnv: {} }
-        : { appDataPath: machine.appData, parentEnv: {} },
-    ),
-    onProgress: (percent) => progress.push(percent),
-    logger: capturingLogger(),
-    errorOutput: new PassThrough().resume(),
-  });
-}
-
-const prepareArgs = (m: Machine) => ['--cacheRoot', m.cacheRoot, '--templatePath', m.templatePath];
-
-function installArgs(m: Machine, extra: { url?: string; organizationId?: string } = {}): string[] {
+function installInput(
+  m: Machine,
+  extra: { url?: string; organizationId?: string } = {},
+): InstallerInput {
   const icons = path.join(path.dirname(m.home), 'icons');
-  const args = [
-    '--id',
-    appId,
-    '--name',
-    appName,
-    '--iconPngPath',
-    path.join(icons, 'masked.png'),
-    '--unmaskedIconPngPath',
-    path.join(icons, 'unmasked.png'),
-    '--opts',
-    JSON.stringify({ iconMasked: true }),
-    '--homePath',
-    m.home,
-    '--appDataPath',
-    m.appData,
-    '--installationPath',
-    m.installationPath,
-    '--cacheRoot',
-    m.cacheRoot,
-    '--templatePath',
-    m.templatePath,
-    '--registerFileAssociations',
-    'false',
-    '--registerLinkHandlers',
-    'true',
-  ];
-  if (extra.url !== undefined) args.push('--url', extra.url);
-  if (extra.organizationId !== undefined) args.push('--organizationId', extra.organizationId);
-  args.push('--tmpPath', m.tmpPath);
-  return args;
+  return {
+    id: appId,
+    name: appName,
+    iconPngPath: path.join(icons, 'masked.png'),
+    unmaskedIconPngPath: path.join(icons, 'unmasked.png'),
+    opts: { iconMasked: true },
+    homePath: m.home,
+    appDataPath: m.appData,
+    installationPath: m.installationPath,
+    cacheRoot: m.cacheRoot,
+    templatePath: m.templatePath,
+    registerFileAssociations: false,
+    registerLinkHandlers: true,
+    ...extra,
+    tmpPath: m.tmpPath,
+  };
 }
 
 function modelFor(m: Machine) {
@@ -174,18 +139,31 @@ function modelFor(m: Machine) {
   );
 }
 
+/** Prepares the template and installs through the model, as a build does; returns the percents seen. */
 async function installAsync(
   m: Machine,
   extra: { url?: string; organizationId?: string } = {
     url: 'https://notes.example',
     organizationId: 'team-9',
   },
+  input: InstallerInput = installInput(m, extra),
 ) {
-  await runScriptAsync('prepare-tamber-forked', prepareArgs(m), m);
+  const model = modelFor(m);
+  await model.prepareTemplateAsync(m.cacheRoot, m.templatePath);
   const progress: number[] = [];
-  await runScriptAsync('install-app-forked', installArgs(m, extra), m, progress);
-  return progress;
+  const subscription = model.installationProgress$.subscribe(({ percent }) =>
+    progress.push(percent),
+  );
+  try {
+    await model.runInstallerAsync(input);
+  } finally {
+    subscription.unsubscribe();
+  }
+  return progress.slice(1);
 }
+
+const uninstallAsync = (m: Machine, relatedPaths: RelatedPath[]) =>
+  modelFor(m).runUninstallerAsync(appId, relatedPaths);
 
 describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () => {
   it('prepare and install an app that the scan reads back, with a valid launcher entry', async () => {
@@ -295,13 +273,7 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     const model = modelFor(m);
     await model.scanAsync();
     const relatedPaths = await model.getPathsAsync(appId);
-    await expect(
-      runScriptAsync(
-        'uninstall-app-forked',
-        ['--id', appId, '--homePath', m.home, '--relatedPathsJson', JSON.stringify(relatedPaths)],
-        m,
-      ),
-    ).rejects.toThrow(/^APP_IS_RUNNING$/);
+    await expect(uninstallAsync(m, relatedPaths)).rejects.toThrow(/^APP_IS_RUNNING$/);
     expect(await exists(appFolder)).toBe(true);
   }, 30_000);
 
@@ -321,36 +293,22 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     await mkdir(foreign, { recursive: true });
     const otherApp = path.join(m.installationPath, 'Other');
     await mkdir(otherApp, { recursive: true });
-    for (const extra of [
+    const foreignPaths: RelatedPath[] = [
       { path: foreign, type: 'data' },
       { path: otherApp, type: 'app' },
       { path: path.join(m.home, '.bashrc'), type: 'shortcut' },
       { path: `${tamberData}/../../tamber/${appId}`, type: 'data' },
-    ]) {
-      await expect(
-        runScriptAsync(
-          'uninstall-app-forked',
-          [
-            '--id',
-            appId,
-            '--homePath',
-            m.home,
-            '--relatedPathsJson',
-            JSON.stringify([...relatedPaths, extra]),
-          ],
-          m,
-        ),
-      ).rejects.toThrow(/^Refusing to remove/);
+    ];
+    for (const extra of foreignPaths) {
+      await expect(uninstallAsync(m, [...relatedPaths, extra])).rejects.toThrow(
+        /^Refusing to remove/,
+      );
     }
     for (const p of [...relatedPaths.map((r) => r.path), foreign, otherApp]) {
       expect(await exists(p)).toBe(true);
     }
 
-    await runScriptAsync(
-      'uninstall-app-forked',
-      ['--id', appId, '--homePath', m.home, '--relatedPathsJson', JSON.stringify(relatedPaths)],
-      m,
-    );
+    await uninstallAsync(m, relatedPaths);
     for (const related of relatedPaths) expect(await exists(related.path)).toBe(false);
     expect(await exists(foreign)).toBe(true);
     await model.scanAsync();
@@ -374,7 +332,7 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     async (_case, write, message) => {
       const m = await makeMachine();
       await write(path.join(m.cacheRoot, 'harborlens-engine', 'template.zip'));
-      await expect(runScriptAsync('prepare-tamber-forked', prepareArgs(m), m)).rejects.toThrow(
+      await expect(modelFor(m).prepareTemplateAsync(m.cacheRoot, m.templatePath)).rejects.toThrow(
         message,
       );
       expect(await exists(path.join(m.tmpPath, 'evil.txt'))).toBe(false);
@@ -383,20 +341,17 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     30_000,
   );
 
-  it('refuses unsafe ids and names before touching the disk', async () => {
-    const m = await makeMachine();
-    await runScriptAsync('prepare-tamber-forked', prepareArgs(m), m);
-    const withArg = (key: string, value: string) => {
-      const args = installArgs(m);
-      args[args.indexOf(key) + 1] = value;
-      return args;
-    };
-    await expect(runScriptAsync('install-app-forked', withArg('--id', '../x'), m)).rejects.toThrow(
-      'Unsafe app id',
-    );
-    await expect(runScriptAsync('install-app-forked', withArg('--name', '..'), m)).rejects.toThrow(
-      'Unsafe app name',
-    );
-    expect(await exists(m.installationPath)).toBe(false);
-  }, 30_000);
+  it.each([
+    ['id', { id: '../x' }, 'Unsafe app id'],
+    ['name', { name: '..' }, 'Unsafe app name'],
+    ['options slug', { opts: { slug: '../x' } }, 'Unsafe options slug'],
+  ])(
+    'refuses an unsafe %s before touching the disk',
+    async (_case, change, message) => {
+      const m = await makeMachine();
+      await expect(installAsync(m, {}, { ...installInput(m), ...change })).rejects.toThrow(message);
+      expect(await exists(m.installationPath)).toBe(false);
+    },
+    30_000,
+  );
 });
