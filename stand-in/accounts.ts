@@ -53,6 +53,12 @@ export class Accounts {
     });
   }
 
+  /** The account a refresh token signs in, or null when it is not valid. */
+  userOfRefreshToken(refreshToken: string): StandInUser | null {
+    const session = this.data.sessions.get(hashSecret(refreshToken));
+    return session ? (this.data.users.get(session.userId) ?? null) : null;
+  }
+
   invalidate(refreshToken: string): boolean {
     return this.data.sessions.delete(hashSecret(refreshToken));
   }

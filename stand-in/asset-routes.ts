@@ -31,12 +31,7 @@ export function assetRoutes(data: StandInData, uploadSecret: Buffer): Route[] {
       handler: async ({ res, match }) => {
         const [, kind = '', seed = ''] = match ?? [];
         const size = kind === 'avatar' ? 128 : 256;
-        sendBytes(
-          res,
-          200,
-          png,
-          await renderIconPng(`${kind}:${decodeURIComponent(seed)}`, size, false),
-        );
+        sendBytes(res, 200, png, await renderIconPng(`${kind}:${seed}`, size, false));
       },
     },
     {

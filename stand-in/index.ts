@@ -17,6 +17,7 @@ import { RouteTable, type Route } from './routes';
 import { trpcRoute } from './trpc-route';
 
 export type { FaultRule, RequestLogEntry } from './faults';
+export type { AccessCheck } from './accounts';
 export type { Route, RouteHandler, RouteRequest } from './routes';
 export { RouteTable, HttpError, readBody, readJsonBody, sendBytes, sendJson } from './routes';
 export { StandInData, seededUsers } from './data';
@@ -31,6 +32,8 @@ export interface StandInModuleContext {
   /** The server's origin, "http://127.0.0.1:<port>". */
   url: string;
   data: StandInData;
+  /** Token checks for services that sign their callers in (bearer or refresh-token cookie). */
+  accounts: Pick<Accounts, 'checkAccessToken' | 'userOfRefreshToken'>;
   controls: StandInControls;
 }
 
@@ -109,7 +112,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     authCodeTtlMs: 300_000,
     issueExpiredAccessTokens: false,
   });
-  const scheme = options.appScheme ?? 'harborlens';
   const signInSettings: SignInSettings = {
     redirectUris: options.redirectUris ?? [
       DEFAULT_AUTH_REDIRECT_URL,
@@ -117,7 +119,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       'harborlens-dev://login',
     ],
     autoSignInEmail: null,
-    appScheme: scheme,
+    appScheme: options.appScheme ?? 'harborlens',
   };
   const isAllowedOrigin = options.isAllowedOrigin ?? isLoopbackOrigin;
   const uploadSecret = newUploadSecret();
@@ -171,7 +173,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
   for (const module of options.modules ?? []) {
-    for (const route of module({ url, data, controls })) routes.add(route);
+    for (const route of module({ url, data, accounts, controls })) routes.add(route);
   }
 
   return {

@@ -148,22 +148,39 @@ describe('routes', () => {
     expect((await fetch(`${standIn.url}/extra/ping`)).status).toBe(404);
   });
 
-  it('mounts the routes of a module given at start, which learns the address', async () => {
+  it('mounts the routes of a module given at start, which learns the address and the sign-in', async () => {
     const withModule = await startStandIn({
       modules: [
-        ({ url }) => [
+        ({ url, accounts }) => [
           {
             path: '/home',
             prefix: true,
-            handler: ({ res, url: requestUrl }) =>
-              sendJson(res, 200, { url, path: requestUrl.pathname }),
+            handler: ({ req, res, url: requestUrl }) =>
+              sendJson(res, 200, {
+                url,
+                path: requestUrl.pathname,
+                user:
+                  accounts.userOfRefreshToken(String(req.headers['x-refresh-token']))?.email ??
+                  null,
+              }),
           },
         ],
       ],
     });
     try {
-      const res = await fetch(`${withModule.url}/home/page/1`);
-      expect(await res.json()).toEqual({ url: withModule.url, path: '/home/page/1' });
+      const { refreshToken } = withModule.controls.signIn('ada@example.com');
+      const signedIn = await fetch(`${withModule.url}/home/page/1`, {
+        headers: { 'X-Refresh-Token': refreshToken },
+      });
+      expect(await signedIn.json()).toEqual({
+        url: withModule.url,
+        path: '/home/page/1',
+        user: 'ada@example.com',
+      });
+      const stranger = await fetch(`${withModule.url}/home`, {
+        headers: { 'X-Refresh-Token': 'forged' },
+      });
+      expect(await stranger.json()).toMatchObject({ path: '/home', user: null });
     } finally {
       await withModule.close();
     }
