@@ -176,7 +176,12 @@ async function replaceAppFolderAsync(
   await mkdir(installationPath, { recursive: true });
   const suffix = `${id}-${randomBytes(4).toString('hex')}`;
   const incoming = path.join(installationPath, `.harborlens-incoming-${suffix}`);
-  await moveFolderAsync(built, incoming);
+  try {
+    await moveFolderAsync(built, incoming);
+  } catch (error) {
+    await rm(incoming, { recursive: true, force: true });
+    throw error;
+  }
   const outgoing = path.join(installationPath, `.harborlens-outgoing-${suffix}`);
   const hadOld = await exists(appFolder);
   if (hadOld) await rename(appFolder, outgoing);

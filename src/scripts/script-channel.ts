@@ -1,5 +1,9 @@
 import type { ForkedScriptMessage } from '../shared/app-types';
 
+// The archive reader's dependencies use an old Buffer call; its warning would only crowd the
+// error tail that the manager shows when a script fails.
+process.noDeprecation = true;
+
 /** Sends a message to the manager and waits until it has gone. */
 export function sendMessageAsync(message: ForkedScriptMessage): Promise<void> {
   return new Promise((resolve) => {

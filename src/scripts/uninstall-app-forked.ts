@@ -69,7 +69,13 @@ async function isOwnPathAsync(
       return isExpectedDataPath(id, target);
     case 'shortcut':
       if (platform === 'linux') return target === getLinuxDesktopEntryPath(homePath, id);
-      if (platform === 'win32') return target.toLowerCase().endsWith('.lnk');
+      if (platform === 'win32') {
+        const folder = path.basename(path.dirname(target));
+        return (
+          target.toLowerCase().endsWith('.lnk') &&
+          (folder === 'Harborlens Apps' || folder === 'Desktop')
+        );
+      }
       return false;
   }
 }
