@@ -28,6 +28,7 @@ import {
   pathFor,
   resolveInstallationPath,
 } from './app-paths';
+import type { PlatformPort } from '../platform/port';
 import type { AppHostPaths } from './app-paths';
 import { collectScannedApps, mergeScanResult, readInstallationFolderAsync } from './app-scan';
 import type { Logger } from './exec-async';
@@ -47,6 +48,25 @@ export interface AppManagementSettingsReader {
 /** The machine's folders and the runtime's readiness. */
 export interface AppManagementHost extends AppHostPaths {
   whenReady(): Promise<void>;
+}
+
+/** The host over the platform port; folders are read when used, after start-up has set them. */
+export function toAppManagementHost(
+  port: Pick<PlatformPort, 'platform' | 'whenReady' | 'getPath'>,
+): AppManagementHost {
+  return {
+    platform: port.platform,
+    get homePath() {
+      return port.getPath('home');
+    },
+    get appDataPath() {
+      return port.getPath('appData');
+    },
+    get userDataPath() {
+      return port.getPath('userData');
+    },
+    whenReady: () => port.whenReady(),
+  };
 }
 
 export interface AppManagementModelOptions {
