@@ -60,6 +60,8 @@ export function createAppRouter<TContext extends object>(
     return next();
   });
 
+  // tRPC cannot relate a generic definition's schemas to the resolver it infers, hence the casts;
+  // each call below is checked against its concrete definition and handler.
   const withSchemas = <D extends ProcedureDefinition>(def: D) =>
     procedure.input(def.input as D['input']).output(def.output as D['output']);
   const resolver =
