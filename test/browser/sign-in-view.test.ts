@@ -1,0 +1,137 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { seededUsers, startStandIn, type StandIn } from '../../stand-in';
+import { waitUntil } from '../../src/main/auth/auth-test-kit';
+import type { FetchLike } from '../../src/main/auth/auth-platform';
+import { AuthService } from '../../src/main/auth/auth-service';
+import { AuthViewService } from '../../src/main/auth/auth-view-service';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import type { FrameWindow } from '../../src/main/platform/port';
+import { InfoService } from '../../src/main/user/info-service';
+import { TrpcService } from '../../src/main/user/trpc-service';
+import { UserService } from '../../src/main/user/user-service';
+import { authEndpointPaths } from '../../src/shared/api/auth-endpoints';
+import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+
+let harness: PlatformHarness;
+let port: ChromiumPlatformPort;
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn();
+  harness = await createPlatformHarnessAsync();
+  harness.writePage('index.html', '<!doctype html><p>front end</p>');
+  port = await harness.startAsync();
+  await port.whenReady();
+});
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+  await standIn?.close();
+});
+
+/** The runtime's fetch, able to swap the verifier of the next code exchange for another one. */
+function exchangeTampering(fetch: FetchLike) {
+  let swapNext = false;
+  const tampered: FetchLike = (input, init) => {
+    const path = new URL(input instanceof Request ? input.url : String(input)).pathname;
+    if (!swapNext || path !== authEndpointPaths.exchangeAuthCode) return fetch(input, init);
+    swapNext = false;
+    const body = JSON.parse(String(init?.body)) as { code: string };
+    const otherVerifier = 'x'.repeat(43);
+    return fetch(input, {
+      ...init,
+      body: JSON.stringify({ ...body, code_verifier: otherVerifier }),
+    });
+  };
+  return { fetch: tampered, swapNextVerifier: () => (swapNext = true) };
+}
+
+describe('signing in through the sign-in view', () => {
+  it('opens the sign-in page, catches the redirect, refuses a wrong verifier, then signs in', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settings = {
+      ...standIn.addresses,
+      deviceIdNamespace: '6f1c8a52-3d4e-4b7a-9c2d-1e5f7a9b3c4d',
+      userStoreEncryptionKey: Buffer.alloc(64, 5).toString('base64'),
+    };
+    const network = exchangeTampering(port.fetch);
+    const platform = Object.assign(Object.create(port) as ChromiumPlatformPort, {
+      fetch: network.fetch,
+    });
+    const window: FrameWindow = port.windows.createFrameWindow({
+      width: 1280,
+      height: 768,
+      show: false,
+    });
+    const mainWindow = {
+      get: () => window,
+      initialized$: new BehaviorSubject(true),
+      resized$: new Subject<void>(),
+    };
+    const theme = { theme$: new BehaviorSubject(0), getWindowBackgroundColor: () => '#0a0a0a' };
+
+    const auth = new AuthService(platform, settings);
+    const info = new InfoService(platform, settings);
+    const user = new UserService(
+      auth,
+      new TrpcService(auth, info, platform, settings),
+      platform,
+      settings,
+    );
+    const authView = new AuthViewService(auth, mainWindow, info, theme, platform, settings);
+    const tokens: (string | null)[] = [];
+    auth.refreshToken$.subscribe((token) => tokens.push(token));
+
+    try {
+      const signInWithForm = async () => {
+        await authView.loadViewAsync();
+        await waitUntil(() => window.children.length === 1, 'the sign-in view to be attached');
+        expect(authView.isLoading$.value).toBe(false);
+        const view = window.children[0]!;
+        expect(view.getBounds()).toEqual({ x: 0, y: 40, width: 1280, height: 728 });
+        const page = await (view.page as ChromiumPage).playwrightPageAsync();
+        const url = new URL(page.url());
+        expect(url.origin).toBe(standIn.url);
+        expect(url.searchParams.get('state')).toBe(info.getDeviceId());
+        await page.getByRole('textbox').fill(seededUsers.ada);
+        await page.getByRole('button').click();
+      };
+
+      // First attempt: the stand-in refuses a verifier that does not match the challenge.
+      network.swapNextVerifier();
+      await signInWithForm();
+      await waitUntil(
+        () => errors.mock.calls.flat().join('\n').includes('INVALID_CODE_VERIFIER'),
+        'the refused exchange',
+      );
+      expect(errors.mock.calls.flat().join('\n')).toContain(
+        'Failed to exchange auth code: 400 INVALID_CODE_VERIFIER',
+      );
+      expect(auth.isAuthed()).toBe(false);
+      expect(existsSync(join(harness.userDataPath, 'auth.json'))).toBe(false);
+
+      // The page closes its view; a new one starts over with a new PKCE pair.
+      authView.unloadView();
+      await signInWithForm();
+      await waitUntil(() => user.getUserInfo().email === seededUsers.ada, "ada's record");
+      expect(window.children).toEqual([]);
+      expect(tokens).toHaveLength(2);
+      expect(tokens[1]).toEqual(expect.any(String));
+
+      const authJsonPath = join(harness.userDataPath, 'auth.json');
+      expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: tokens[1] });
+      expect(statSync(authJsonPath).mode & 0o777).toBe(0o600);
+      expect(user.getUserInfo()).toMatchObject({ id: 'user-ada', name: 'Ada Park' });
+      const logged = errors.mock.calls.flat().join('\n');
+      expect(logged).not.toContain(String(tokens[1]));
+      expect(logged).not.toMatch(/code=/);
+    } finally {
+      auth.dispose();
+      window.close();
+    }
+  });
+});
