@@ -60,7 +60,10 @@ export class AuthService {
     this.refreshToken$ = new BehaviorSubject<string | null>(
       read.ok && read.refreshToken !== '' ? read.refreshToken : null,
     );
-    void platform.whenReady().then(() => this.startWatchingAsync());
+    platform
+      .whenReady()
+      .then(() => this.startWatchingAsync())
+      .catch((error: unknown) => console.error(`Could not watch auth.json: ${errorText(error)}`));
   }
 
   getRefreshToken(): string {

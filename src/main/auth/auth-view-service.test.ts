@@ -218,6 +218,16 @@ describe('showing the sign-in view', () => {
     expect([...call!.headers.keys()]).toEqual(['content-type']);
   });
 
+  it('makes one view and one verifier for overlapping calls', async () => {
+    const { service, views, endpoints } = setUp();
+    endpoints.on(EXCHANGE_AUTH_CODE_PATH, () => ({ status: 200, body: { refreshToken: 'rt-1' } }));
+    await Promise.all([service.loadViewAsync(), service.loadViewAsync(), service.loadViewAsync()]);
+    expect(views).toHaveLength(1);
+    expect(views[0]!.loaded).toHaveLength(1);
+    await service.exchangeAuthCodeAsync('code-1');
+    await expect(service.exchangeAuthCodeAsync('code-2')).rejects.toThrow('PKCE verifier missing');
+  });
+
   it('only reattaches an existing view, keeping its verifier', async () => {
     const { service, views, window, endpoints } = setUp();
     endpoints.on(EXCHANGE_AUTH_CODE_PATH, () => ({ status: 200, body: { refreshToken: 'rt-1' } }));
@@ -225,8 +235,7 @@ describe('showing the sign-in view', () => {
     views[0]!.emit('dom-ready');
     const challenge = new URL(views[0]!.loaded[0]!).searchParams.get('code_challenge');
     window.removeChildView(views[0]!);
-    await service.loadViewAsync();
-    await service.loadViewAsync();
+    await Promise.all([service.loadViewAsync(), service.loadViewAsync()]);
     expect(views).toHaveLength(1);
     expect(window.children).toEqual([views[0]]);
     await service.exchangeAuthCodeAsync('code-1');
