@@ -188,6 +188,30 @@ describe('theme', () => {
     await page.locator('#open-dialog').click();
     await settled(page.locator('#dialog-content'));
     await page.screenshot({ path: join(artifactsDir, `kit-dialog-${theme}.png`) });
+    await page.keyboard.press('Escape');
+    await page.locator('#dialog-content').waitFor({ state: 'detached' });
+
+    await page.setViewportSize({ width: 1280, height: 1600 });
+    await page.locator('#menu-wide').click();
+    await settled(page.locator('#menu-wide-content'));
+    await page.locator('#menu-wide-sub-trigger').hover();
+    await settled(page.locator('#menu-wide-sub-content'));
+    await page.locator('#menu-wide-sub-content').getByRole('menuitemradio').first().hover();
+    const trigger = await box(page.locator('#menu-wide'));
+    await page.screenshot({
+      path: join(artifactsDir, `kit-menu-${theme}.png`),
+      clip: { x: trigger.x - 24, y: trigger.y - 24, width: 520, height: 300 },
+    });
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+
+    await page.locator('#tooltip-trigger').hover();
+    await settled(page.locator('#tooltip-content'));
+    const tip = await box(page.locator('#tooltip-content'));
+    await page.screenshot({
+      path: join(artifactsDir, `kit-tooltip-${theme}.png`),
+      clip: { x: tip.x - 60, y: tip.y - 24, width: tip.width + 120, height: 120 },
+    });
     await page.close();
   });
 });
