@@ -18,3 +18,27 @@ export function placeholderService(className: string, inject: readonly BindingId
 export function isPlaceholder(serviceClass: ServiceClass): boolean {
   return (serviceClass as { isPlaceholder?: boolean }).isPlaceholder === true;
 }
+
+/**
+ * Until the home view exists the menu's Find and Reload have no page to act on: they do
+ * nothing rather than fail.
+ */
+export class HomeViewService {
+  static readonly inject = [
+    'Auth',
+    'MainWindow',
+    'User',
+    'Direction',
+    'AppManagement',
+    'Theme',
+  ] as const satisfies readonly BindingId[];
+  static readonly isPlaceholder = true;
+
+  isVisibleAndAlive(): boolean {
+    return false;
+  }
+
+  focusPage(): void {}
+
+  reloadView(): void {}
+}

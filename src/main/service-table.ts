@@ -1,6 +1,30 @@
 import type { ServicePageKey } from '../shared/service-descriptors';
-import { placeholderService } from './placeholder-services';
+import { HomeViewService, placeholderService } from './placeholder-services';
 import type { BindingId, ServiceClass, ServiceId } from './service-ids';
+import { AuthService } from './auth/auth-service';
+import { AuthViewService } from './auth/auth-view-service';
+import { StorageSenseService } from './app-management/storage-sense-service';
+import { I18nService } from './i18n/i18n-service';
+import { MenuService } from './menu/menu-service';
+import { FeatureFlagsService } from './settings/feature-flags-service';
+import { SettingsService } from './settings/settings-service';
+import { StoresService } from './settings/stores-service';
+import { AutoLaunchService } from './system/auto-launch-service';
+import { DirectionService } from './system/direction-service';
+import { LifecycleService } from './system/lifecycle-service';
+import { RestartService } from './system/restart-service';
+import { ThemeService } from './theme/theme-service';
+import { UpdaterService } from './updater/updater-service';
+import { InfoService } from './user/info-service';
+import { TrpcService } from './user/trpc-service';
+import { UserService } from './user/user-service';
+import { AccountWindowService } from './windows/account-window-service';
+import { AvatarsService } from './windows/avatars-service';
+import { CustomAppWindowService } from './windows/custom-app-window-service';
+import { CustomSpaceWindowService } from './windows/custom-space-window-service';
+import { MainWindowService } from './windows/main-window-service';
+import { RemoteService } from './windows/remote-service';
+import { WindowDataService } from './windows/window-data-service';
 import { ActionService } from './system/action-service';
 import { NetworkService } from './system/network-service';
 
@@ -21,16 +45,16 @@ function placeholder(
 
 /** Every service in table order, the order in which start-up resolves them. */
 export const serviceTable: readonly ServiceEntry[] = [
-  placeholder('AccountWindow', ['Theme', 'WindowData', 'MainWindow'], 'accountWindow'),
+  { id: 'AccountWindow', serviceClass: AccountWindowService, pageKey: 'accountWindow' },
   { id: 'Action', serviceClass: ActionService, pageKey: 'action' },
   placeholder('AppManagement', ['Auth', 'Settings', 'MainWindow', 'Info', 'Trpc'], 'appManagement'),
-  placeholder('Auth', [], 'auth'),
-  placeholder('AuthView', ['Auth', 'MainWindow', 'Info', 'Theme'], 'authView'),
-  placeholder('AutoLaunch', [], 'autoLaunch'),
-  placeholder('Avatars', [], 'avatars'),
+  { id: 'Auth', serviceClass: AuthService, pageKey: 'auth' },
+  { id: 'AuthView', serviceClass: AuthViewService, pageKey: 'authView' },
+  { id: 'AutoLaunch', serviceClass: AutoLaunchService, pageKey: 'autoLaunch' },
+  { id: 'Avatars', serviceClass: AvatarsService, pageKey: 'avatars' },
   placeholder('ConnectedAccount', [], 'connectedAccount'),
-  placeholder('CustomAppWindow', ['Theme', 'WindowData', 'MainWindow'], 'customAppWindow'),
-  placeholder('CustomSpaceWindow', ['Theme', 'WindowData', 'MainWindow'], 'customSpaceWindow'),
+  { id: 'CustomAppWindow', serviceClass: CustomAppWindowService, pageKey: 'customAppWindow' },
+  { id: 'CustomSpaceWindow', serviceClass: CustomSpaceWindowService, pageKey: 'customSpaceWindow' },
   placeholder('DeepLinking', [
     'Action',
     'Auth',
@@ -39,30 +63,26 @@ export const serviceTable: readonly ServiceEntry[] = [
     'Info',
     'ConnectedAccount',
   ]),
-  placeholder('Direction', []),
-  placeholder('FeatureFlags', ['Info', 'Settings', 'Stores'], 'featureFlags'),
-  placeholder(
-    'HomeView',
-    ['Auth', 'MainWindow', 'User', 'Direction', 'AppManagement', 'Theme'],
-    'homeView',
-  ),
-  placeholder('I18n', ['Restart'], 'i18n'),
-  placeholder('Info', []),
-  placeholder('Lifecycle', ['Settings', 'MainWindow']),
-  placeholder('MainWindow', ['Theme', 'WindowData', 'Stores'], 'mainWindow'),
-  placeholder('Menu', ['HomeView', 'Action', 'MainWindow', 'I18n', 'Updater'], 'menu'),
+  { id: 'Direction', serviceClass: DirectionService },
+  { id: 'FeatureFlags', serviceClass: FeatureFlagsService, pageKey: 'featureFlags' },
+  { id: 'HomeView', serviceClass: HomeViewService, pageKey: 'homeView' },
+  { id: 'I18n', serviceClass: I18nService, pageKey: 'i18n' },
+  { id: 'Info', serviceClass: InfoService },
+  { id: 'Lifecycle', serviceClass: LifecycleService },
+  { id: 'MainWindow', serviceClass: MainWindowService, pageKey: 'mainWindow' },
+  { id: 'Menu', serviceClass: MenuService, pageKey: 'menu' },
   { id: 'Network', serviceClass: NetworkService, pageKey: 'network' },
-  placeholder('Remote', [], 'remote'),
-  placeholder('Restart', [], 'restart'),
+  { id: 'Remote', serviceClass: RemoteService, pageKey: 'remote' },
+  { id: 'Restart', serviceClass: RestartService, pageKey: 'restart' },
   placeholder('SettingSync', ['Settings', 'Stores', 'Trpc', 'SyncCursors']),
-  placeholder('Settings', ['Stores'], 'settings'),
-  placeholder('StorageSense', ['AppManagement'], 'storageSense'),
-  placeholder('Stores', ['User']),
+  { id: 'Settings', serviceClass: SettingsService, pageKey: 'settings' },
+  { id: 'StorageSense', serviceClass: StorageSenseService, pageKey: 'storageSense' },
+  { id: 'Stores', serviceClass: StoresService },
   placeholder('Sync', ['Auth', 'SettingSync', 'Settings', 'Stores', 'SyncCursors', 'Trpc'], 'sync'),
   placeholder('SyncCursors', ['Stores']),
-  placeholder('Theme', ['Settings'], 'theme'),
-  placeholder('Trpc', ['Auth', 'Info']),
-  placeholder('Updater', ['I18n'], 'updater'),
-  placeholder('User', ['Auth', 'Trpc'], 'user'),
-  placeholder('WindowData', ['FeatureFlags', 'Info', 'Direction']),
+  { id: 'Theme', serviceClass: ThemeService, pageKey: 'theme' },
+  { id: 'Trpc', serviceClass: TrpcService },
+  { id: 'Updater', serviceClass: UpdaterService, pageKey: 'updater' },
+  { id: 'User', serviceClass: UserService, pageKey: 'user' },
+  { id: 'WindowData', serviceClass: WindowDataService },
 ];

@@ -2,8 +2,8 @@
 export interface UserInfo {
   id?: string;
   email?: string;
-  name?: string;
+  name?: string | null;
   profilePictureUrl?: string;
-  createdAt?: string;
-  countryCode?: string;
+  createdAt?: number;
+  countryCode?: string | null;
 }

@@ -11,6 +11,7 @@ export {
   SenderAdmission,
   allowSenderOrigins,
   isLoopbackHost,
+  isSenderAdmitted,
   setSenderAdmission,
   type SenderAdmissionPolicy,
 } from './sender-admission';

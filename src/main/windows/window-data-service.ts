@@ -1,6 +1,7 @@
 import { release } from 'node:os';
 import { WINDOW_DATA_CHANNEL } from '../../shared/service-descriptors';
 import type { WindowData, WindowName } from '../../shared/window';
+import { isSenderAdmitted } from '../bridge';
 import type { PageHandle } from '../platform/message-hub';
 import type { PlatformPort } from '../platform/port';
 import type { BindingId } from '../service-ids';
@@ -29,7 +30,10 @@ export class WindowDataService {
     private readonly directionService: Pick<DirectionService, 'getLayoutDirection'>,
     private readonly platform: Pick<PlatformPort, 'hub' | 'app'>,
   ) {
-    platform.hub.handleSync(WINDOW_DATA_CHANNEL, (event) => this.getWindowData(event.sender));
+    // The answer carries the device id: pages the bridge would refuse get nothing.
+    platform.hub.handleSync(WINDOW_DATA_CHANNEL, (event) =>
+      isSenderAdmitted(event.sender, event.senderFrame) ? this.getWindowData(event.sender) : null,
+    );
   }
 
   register(page: PageHandle, registration: WindowRegistration): void {
