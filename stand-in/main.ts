@@ -1,12 +1,18 @@
 /** Runs the stand-in on its own and prints its address; Ctrl+C stops it. */
+import { cdnModule } from './cdn/cdn-module';
+import { StandInCdn } from './cdn/stand-in-cdn';
 import { startStandIn } from './index';
 
 const port = Number(process.env.HARBORLENS_STAND_IN_PORT ?? 0);
-const standIn = await startStandIn({ port: Number.isInteger(port) && port >= 0 ? port : 0 });
+const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
+const standIn = await startStandIn({
+  port: Number.isInteger(port) && port >= 0 ? port : 0,
+  modules: [cdnModule(cdn)],
+});
 console.log(`Stand-in of the maker's services: ${standIn.url}`);
 
 const stop = () => {
-  void standIn.close().finally(() => process.exit(0));
+  void Promise.all([standIn.close(), cdn.closeAsync()]).finally(() => process.exit(0));
 };
 process.once('SIGINT', stop);
 process.once('SIGTERM', stop);
