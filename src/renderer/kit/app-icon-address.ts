@@ -1,18 +1,10 @@
 import { filePathToUrl } from '../../shared/file-url';
+import { isHttpUrl } from '../../shared/url';
 
 export interface AppIconSource {
   icon: string;
   iconThumbnail?: string | null;
   lastUpdated?: number;
-}
-
-export function isHttpUrl(value: string): boolean {
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Only a remote icon marked as masked is drawn with rounded app-icon corners. */
