@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { preloadScriptPath as builtPreloadPath, rendererIndexPath } from '../../main-paths';
 import type { PlatformPort } from '../port';
+import { emptySystemPreferences, InMemoryNativeTheme } from '../in-memory-parts';
 import { WindowStateStore } from '../window-state-store';
 import { ChromiumAppHost } from './app-host';
 import { BridgeServer, type ChromiumMessageHub } from './bridge-server';
@@ -17,7 +18,7 @@ import {
 import { ChromiumMenus } from './menus';
 import { ChromiumPartitions } from './partitions';
 import { ChromiumSelfUpdater } from './self-updater';
-import { ChromiumNativeTheme, ChromiumShell, emptySystemPreferences, runtimeFetch } from './system';
+import { ChromiumShell, runtimeFetch } from './system';
 import { ChromiumWindows } from './windows';
 
 export interface ChromiumPlatformOptions {
@@ -54,7 +55,7 @@ export interface ChromiumPlatformPort extends PlatformPort {
   readonly menus: ChromiumMenus;
   readonly dialogs: ChromiumDialogs;
   readonly shell: ChromiumShell;
-  readonly nativeTheme: ChromiumNativeTheme;
+  readonly nativeTheme: InMemoryNativeTheme;
   readonly updater: ChromiumSelfUpdater;
   readonly headless: boolean;
   /** Closes every page, browser and server, and lets go of the single-instance lock. */
@@ -112,7 +113,7 @@ export async function createChromiumPlatformPort(
     lang: () => app.getSwitch('lang'),
   });
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
-  const nativeTheme = new ChromiumNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
+  const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
 
   const scriptCache = new Map<string, { port: string; preload: string }>();
 

@@ -2,6 +2,7 @@ import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
+import { SchemeHandlers } from '../in-memory-parts';
 import type { BrowserPool } from './browser-pool';
 
 const PERSIST_PREFIX = 'persist:';
@@ -73,7 +74,7 @@ class ContextCookies implements Cookies {
 export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
-  private readonly schemes = new Map<string, SchemeHandler>();
+  private readonly schemes = new SchemeHandlers();
   private readonly contextListeners: Array<(context: BrowserContext) => void> = [];
 
   constructor(
@@ -146,27 +147,23 @@ export class ChromiumPartition implements Partition {
   }
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
-    if (this.schemes.has(scheme)) throw new Error(`The scheme ${scheme} is already handled`);
-    this.schemes.set(scheme, handler);
+    this.schemes.handle(scheme, handler);
   }
 
   isSchemeHandled(scheme: string): boolean {
-    return this.schemes.has(scheme);
+    return this.schemes.isHandled(scheme);
   }
 
   unhandleScheme(scheme: string): void {
-    this.schemes.delete(scheme);
+    this.schemes.unhandle(scheme);
   }
 
   /**
    * Answers a request of a handled scheme. Chromium sends no request for a scheme it does not
    * know, so pages cannot reach these handlers in this binding; the main process can.
    */
-  async fetchSchemeAsync(url: string): Promise<Response> {
-    const scheme = new URL(url).protocol.slice(0, -1);
-    const handler = this.schemes.get(scheme);
-    if (!handler) return new Response(null, { status: 404 });
-    return handler(new Request(url));
+  fetchSchemeAsync(url: string): Promise<Response> {
+    return this.schemes.fetchAsync(url);
   }
 
   getAvailableSpellCheckerLanguages(): string[] {

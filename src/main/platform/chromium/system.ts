@@ -1,14 +1,6 @@
 import { spawn } from 'node:child_process';
 import { dirname } from 'node:path';
-import { TypedEmitter } from '../emitter';
-import type {
-  FetchLike,
-  NativeTheme,
-  ShortcutLinkDetails,
-  SystemPreferences,
-  SystemShell,
-  ThemeSource,
-} from '../port';
+import type { FetchLike, ShortcutLinkDetails, SystemShell } from '../port';
 import { netErrorText } from './net-errors';
 
 export interface ShellCall {
@@ -58,40 +50,6 @@ export class ChromiumShell implements SystemShell {
     throw new Error(`Shortcut files cannot be read on this platform: ${path}`);
   }
 }
-
-/** Dark or light: the app's theme source, else the system's setting given at start. */
-export class ChromiumNativeTheme extends TypedEmitter<{ updated: [] }> implements NativeTheme {
-  private source: ThemeSource = 'system';
-
-  constructor(private systemDark: boolean) {
-    super();
-  }
-
-  get shouldUseDarkColors(): boolean {
-    return this.source === 'system' ? this.systemDark : this.source === 'dark';
-  }
-
-  get themeSource(): ThemeSource {
-    return this.source;
-  }
-
-  set themeSource(source: ThemeSource) {
-    const before = this.shouldUseDarkColors;
-    this.source = source;
-    if (before !== this.shouldUseDarkColors) this.emit('updated');
-  }
-
-  /** The system switched between dark and light. */
-  setSystemDark(dark: boolean): void {
-    const before = this.shouldUseDarkColors;
-    this.systemDark = dark;
-    if (before !== this.shouldUseDarkColors) this.emit('updated');
-  }
-}
-
-export const emptySystemPreferences: SystemPreferences = {
-  getUserDefault: (_key, type) => (type === 'string' ? '' : type === 'boolean' ? false : 0),
-};
 
 /** Node's fetch, with network failures worded like the runtime's ("net::ERR_..."). */
 export const runtimeFetch: FetchLike = async (input, init) => {
