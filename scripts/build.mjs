@@ -65,6 +65,12 @@ await Promise.all([
     entryPoints: [join(root, 'src', 'preload', 'electron-port.ts')],
     outfile: join(dist, 'preload', 'electron-port.js'),
   }),
+  // The stand-in of the maker's services, for `npm start` on a machine without deployment addresses.
+  esbuild({
+    ...nodeCommon,
+    entryPoints: [join(root, 'stand-in', 'main.ts')],
+    outfile: join(dist, 'stand-in', 'main.js'),
+  }),
   ...forkedEntries.map((entry) =>
     esbuild({
       ...nodeCommon,

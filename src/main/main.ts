@@ -1,8 +1,8 @@
-import { createChromiumPlatformPort } from './platform/chromium/chromium-platform';
+import { createPlatformPort } from './platform/create-platform-port';
 import { startManagerAsync } from './start-up';
 
 try {
-  const platform = await createChromiumPlatformPort();
+  const platform = await createPlatformPort();
   await startManagerAsync(platform);
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
