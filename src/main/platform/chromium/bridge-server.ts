@@ -81,9 +81,13 @@ export class PageChannel {
     this.write(JSON.stringify(['m', channel, toWire(args)] satisfies MainFrame));
   }
 
+  /** A document gets the current list when it connects; an open one gets it now. */
   setAccelerators(accelerators: string[]): void {
     this.accelerators = accelerators;
-    this.write(JSON.stringify(['a', accelerators] satisfies MainFrame));
+    const socket = this.connection?.socket;
+    if (!this.closed && socket && socket.readyState === socket.OPEN) {
+      socket.send(JSON.stringify(['a', accelerators] satisfies MainFrame));
+    }
   }
 
   close(): void {

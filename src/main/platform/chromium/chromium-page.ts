@@ -21,6 +21,8 @@ export interface PageEnvironment {
   scripts(preloadPath: string): { port: string; preload: string };
   colorScheme(): 'dark' | 'light';
   headless: boolean;
+  /** The application menu's accelerators, which every page starts with. */
+  accelerators(): string[];
   onAccelerator(page: ChromiumPage, accelerator: string): void;
   onFocus(page: ChromiumPage): void;
 }
@@ -58,6 +60,7 @@ export class ChromiumPage implements Page {
       },
       windowOpen: (url) => this.refuseWindowOpen(url),
     });
+    this.channel.setAccelerators(env.accelerators());
     this.ready = this.startAsync();
     this.ready.catch((error: unknown) => {
       console.error('A page could not be started', error);

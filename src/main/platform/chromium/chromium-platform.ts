@@ -132,6 +132,7 @@ export async function createChromiumPlatformPort(
       return scripts;
     },
     colorScheme: () => (nativeTheme.shouldUseDarkColors ? 'dark' : 'light'),
+    accelerators: () => menus.accelerators(),
     onAccelerator: (_page: ChromiumPage, accelerator) => menus.trigger(accelerator),
     onFocus: (page) => {
       const window = windows.fromPage(page);
