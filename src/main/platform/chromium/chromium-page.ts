@@ -82,6 +82,8 @@ export class ChromiumPage implements Page {
     const session = await context.newCDPSession(page);
     this.session = session;
     await session.send('Page.enable');
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.mainFrameId = frameTree.frame.id;
     const server = this.env.server;
     const isolatedConfig: PagePortConfig = {
       world: 'isolated',
@@ -117,7 +119,6 @@ export class ChromiumPage implements Page {
     session.on('Page.frameNavigated', (event) => {
       const frame = event.frame;
       if (frame.parentId) return;
-      this.mainFrameId = frame.id;
       const url = frame.url + (frame.urlFragment ?? '');
       // A failed load commits Chromium's error page; the failure itself is reported apart.
       if (url.startsWith('chrome-error:')) return;
@@ -152,7 +153,6 @@ export class ChromiumPage implements Page {
   private mainFrameId: string | undefined;
 
   private isMainFrameId(frameId: string): boolean {
-    if (!this.mainFrameId) this.mainFrameId = frameId;
     return this.mainFrameId === frameId;
   }
 
