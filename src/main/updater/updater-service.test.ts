@@ -50,7 +50,10 @@ describe('UpdaterService', () => {
     service.applyUpdates();
     expect(platform.updater.installs).toBe(0);
     platform.updater.fire('update-downloaded', '2.0.0');
-    expect(service.getState()).toMatchObject({ status: UpdaterStatus.DOWNLOADED, version: '2.0.0' });
+    expect(service.getState()).toMatchObject({
+      status: UpdaterStatus.DOWNLOADED,
+      version: '2.0.0',
+    });
     service.applyUpdates();
     expect(platform.updater.installs).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
