@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { exposeService, SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
@@ -161,4 +162,42 @@ describe('the chromium binding carries the bridge', () => {
     expect(page.context().pages().length).toBe(pagesBefore);
     frame.close();
   });
+});
+
+describe('the binding’s loopback server', () => {
+  it('refuses a socket or a synchronous request without a page token', async () => {
+    const origin = new URL(port.rendererPageUrl).origin;
+    const sync = await fetch(`${origin}/__harborlens/sync`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify({
+        token: 'f'.repeat(64),
+        documentId: 'x',
+        url: '',
+        sent: 0,
+        queued: [],
+        channel: WINDOW_DATA_CHANNEL,
+        args: [],
+      }),
+    });
+    expect(sync.status).toBe(403);
+    const socket = new WebSocket(`${origin.replace('http', 'ws')}/__harborlens/socket?document=x`, [
+      `harborlens-token.${'f'.repeat(64)}`,
+    ]);
+    const outcome = await new Promise((resolve) => {
+      socket.once('open', () => resolve('open'));
+      socket.once('error', () => resolve('refused'));
+    });
+    expect(outcome).toBe('refused');
+  });
+
+  it.each(['/../package.json', '/%2e%2e/package.json', '/..%2fpackage.json'])(
+    'serves nothing outside the front end’s folder for %s',
+    async (path) => {
+      const origin = new URL(port.rendererPageUrl).origin;
+      const response = await fetch(`${origin}${path}`);
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(await response.text()).not.toContain('"name"');
+    },
+  );
 });

@@ -47,6 +47,15 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const MAX_SYNC_BODY = 16 * 1024 * 1024;
 
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    const origin = new URL(a).origin;
+    return origin !== 'null' && origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Page events the port reports besides hub messages. */
 export interface PageChannelEvents {
   accelerator(accelerator: string): void;
@@ -176,7 +185,10 @@ export class PageChannel {
 
   private eventFor(connection: Connection): HubMessageEvent {
     // Only a main frame ever connects: the page-side port refuses to start in sub-frames.
-    return { sender: this.page, senderFrame: { isMainFrame: true, url: connection.url } };
+    // Its address follows same-document navigations, never into another origin.
+    const current = this.page.getURL();
+    const url = sameOrigin(current, connection.url) ? current : connection.url;
+    return { sender: this.page, senderFrame: { isMainFrame: true, url } };
   }
 }
 
