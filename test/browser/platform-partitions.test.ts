@@ -4,6 +4,11 @@ import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chro
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 let harness: PlatformHarness;
 
 beforeEach(async () => {
@@ -82,5 +87,34 @@ describe('partitions', () => {
     const old = after.partitions.fromName('persist:vessa_old');
     await old.clearStorageData();
     expect(await old.cookies.get()).toEqual([]);
+  });
+  it('answer requests of a scheme their handler serves, and 404 for what it does not know', async () => {
+    const port = await startAsync();
+    const partition = port.partitions.fromName('persist:vessa_u2');
+    const asked: string[] = [];
+    partition.handleScheme('vessa', (request) => {
+      asked.push(request.url);
+      const slug = new URL(request.url).searchParams.get('slug');
+      return slug === 'known'
+        ? new Response(ONE_PIXEL_PNG, { headers: { 'Content-Type': 'image/png' } })
+        : new Response(null, { status: 404 });
+    });
+    const page = await pageIn(port, 'persist:vessa_u2');
+    const loaded = await page.evaluate(async () => {
+      const load = (src: string) =>
+        new Promise<number>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth);
+          image.onerror = () => resolve(-1);
+          image.src = src;
+        });
+      return [
+        await load('vessa://get-app-icon?slug=known'),
+        await load('vessa://get-app-icon?slug=other'),
+      ];
+    });
+    expect(loaded).toEqual([1, -1]);
+    expect(asked).toEqual(['vessa://get-app-icon?slug=known', 'vessa://get-app-icon?slug=other']);
+    expect(port.partitions.fromName('other').isSchemeHandled('vessa')).toBe(false);
   });
 });

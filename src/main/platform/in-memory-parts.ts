@@ -46,6 +46,10 @@ export class SchemeHandlers {
     this.handlers.set(scheme, handler);
   }
 
+  names(): string[] {
+    return [...this.handlers.keys()];
+  }
+
   isHandled(scheme: string): boolean {
     return this.handlers.has(scheme);
   }

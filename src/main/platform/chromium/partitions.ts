@@ -75,7 +75,6 @@ export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
   private readonly schemes = new SchemeHandlers();
-  private readonly contextListeners: Array<(context: BrowserContext) => void> = [];
 
   constructor(
     readonly name: string,
@@ -95,20 +94,32 @@ export class ChromiumPartition implements Partition {
         this.profileDir
           ? this.pool.newPersistentContextAsync(this.profileDir)
           : this.pool.newMemoryContextAsync()
-      ).then((context) => {
-        for (const listener of this.contextListeners) listener(context);
+      ).then(async (context) => {
+        for (const scheme of this.schemes.names()) await this.routeSchemeAsync(context, scheme);
         return context;
       });
     }
     return this.context;
   }
 
-  get isStarted(): boolean {
-    return this.context !== undefined;
-  }
-
-  onContext(listener: (context: BrowserContext) => void): void {
-    this.contextListeners.push(listener);
+  /**
+   * Chromium hands requests of a scheme it does not know to the interception layer, so the
+   * partition's handler can answer them there.
+   */
+  private async routeSchemeAsync(context: BrowserContext, scheme: string): Promise<void> {
+    await context.route(schemePattern(scheme), async (route) => {
+      try {
+        const response = await this.schemes.fetchAsync(route.request().url());
+        await route.fulfill({
+          status: response.status,
+          headers: Object.fromEntries(response.headers),
+          body: Buffer.from(await response.arrayBuffer()),
+        });
+      } catch (error) {
+        console.error(`The handler of the ${scheme} scheme failed`, error);
+        await route.abort('failed').catch(() => undefined);
+      }
+    });
   }
 
   async clearStorageData(): Promise<void> {
@@ -148,6 +159,7 @@ export class ChromiumPartition implements Partition {
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
     this.schemes.handle(scheme, handler);
+    void this.context?.then((context) => this.routeSchemeAsync(context, scheme));
   }
 
   isSchemeHandled(scheme: string): boolean {
@@ -156,12 +168,10 @@ export class ChromiumPartition implements Partition {
 
   unhandleScheme(scheme: string): void {
     this.schemes.unhandle(scheme);
+    void this.context?.then((context) => context.unroute(schemePattern(scheme)));
   }
 
-  /**
-   * Answers a request of a handled scheme. Chromium sends no request for a scheme it does not
-   * know, so pages cannot reach these handlers in this binding; the main process can.
-   */
+  /** Answers a request of a handled scheme as a page of this partition would get it. */
   fetchSchemeAsync(url: string): Promise<Response> {
     return this.schemes.fetchAsync(url);
   }
@@ -170,6 +180,9 @@ export class ChromiumPartition implements Partition {
     return this.spellCheckerLanguages();
   }
 }
+
+const schemePattern = (scheme: string) =>
+  new RegExp(`^${scheme.replace(/[^a-z0-9]/gi, (c) => `\\${c}`)}:`, 'i');
 
 function safeReaddir(dir: string): string[] {
   try {
