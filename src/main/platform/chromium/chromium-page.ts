@@ -219,11 +219,12 @@ export class ChromiumPage implements Page {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     this.programmaticUrl = url;
-    await page.goto(url, { waitUntil: 'load' });
+    // The runtime waits as long as a page takes; so does this.
+    await page.goto(url, { waitUntil: 'load', timeout: 0 });
   }
 
   reload(): void {
-    void this.ready.then((page) => page.reload()).catch(() => undefined);
+    void this.ready.then((page) => page.reload({ timeout: 0 })).catch(() => undefined);
   }
 
   isLoading(): boolean {
