@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -198,6 +200,45 @@ describe('the binding’s loopback server', () => {
       const response = await fetch(`${origin}${path}`);
       expect(response.status).toBeGreaterThanOrEqual(400);
       expect(await response.text()).not.toContain('"name"');
+    },
+  );
+});
+
+const builtFrontEnd = new URL('../../dist/renderer', import.meta.url).pathname;
+
+describe('the built front end', () => {
+  // `npm test` builds it first; a bare run of this file without a build skips this.
+  it.skipIf(!existsSync(join(builtFrontEnd, 'index.html')))(
+    'starts on the binding’s origin with the preload’s globals and its page observables',
+    async () => {
+      const frontEnd = await harness.startAsync({
+        rendererRoot: builtFrontEnd,
+        // Its own profile: one Chromium profile serves one running instance.
+        userDataPath: join(harness.root, 'front-end-user-data'),
+      });
+      const fixtures = new SenderAdmission(port.rendererPageUrl);
+      const built = new SenderAdmission(frontEnd.rendererPageUrl);
+      setSenderAdmission({
+        admits: (sender, frame) => fixtures.admits(sender, frame) || built.admits(sender, frame),
+      });
+      frontEnd.hub.handleSync(WINDOW_DATA_CHANNEL, () => ({
+        windowName: WindowName.MAIN,
+        layoutDirection: 'ltr',
+        platform: 'linux',
+      }));
+      const view = frontEnd.windows.createContentView({ preload: frontEnd.preloadScriptPath });
+      await view.page.loadURL(frontEnd.rendererPageUrl);
+      const page = await (view.page as ChromiumPage).playwrightPageAsync();
+      await page.waitForFunction(() => 'observables' in window);
+      const seen = await page.evaluate(() => {
+        const scope = window as unknown as { data: unknown; observables: Record<string, unknown> };
+        return { data: scope.data, theme: Object.keys(scope.observables.theme ?? {}) };
+      });
+      expect(seen).toEqual({
+        data: { windowName: WindowName.MAIN, layoutDirection: 'ltr', platform: 'linux' },
+        theme: ['theme$'],
+      });
+      setSenderAdmission(fixtures);
     },
   );
 });
