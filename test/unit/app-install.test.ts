@@ -1,49 +1,24 @@
 // A catalog app installed, launched, updated and uninstalled for real: the stand-in API server
 // and CDN over loopback, the child scripts bundled as the build bundles them, a temporary home.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { BehaviorSubject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppStatus } from '../../src/shared/app-types';
-import type {
-  AppErrorMessage,
-  InstallationProgress,
-  InstalledAppMap,
-} from '../../src/shared/app-types';
-import type { DesktopSettings } from '../../src/shared/settings';
-import { AppManagementService } from '../../src/main/app-management/app-management-service';
-import type { AppManagementPlatform } from '../../src/main/app-management/app-management-service';
-import type { LaunchCommand } from '../../src/main/app-management/launch-command';
+import type { InstalledAppMap } from '../../src/shared/app-types';
 import { flushPendingWritesAsync } from '../../src/main/pending-writes';
-import { getDefaultSettings } from '../../src/main/settings/default-settings';
-import { startStandIn } from '../../stand-in';
-import type { StandIn } from '../../stand-in';
 import { createStandInClient } from '../../stand-in/client';
-import { cdnModule } from '../../stand-in/cdn/cdn-module';
-import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
-import { buildForkedScriptsAsync } from './app-management/build-scripts';
+import { createInstallFixtureAsync, waitForAsync } from './app-install-fixture';
+import type { InstallFixture } from './app-install-fixture';
 
-const imagesDir = path.resolve(import.meta.dirname, '../../images');
 const slug = 'taskharbor';
 
-let root: string;
+let fixture: InstallFixture;
 let home: string;
-let standIn: StandIn;
-let cdn: StandInCdn;
-let service: AppManagementService;
-let settings$: BehaviorSubject<DesktopSettings>;
-const progress: InstallationProgress[] = [];
-const errors: AppErrorMessage[] = [];
-const launches: LaunchCommand[] = [];
-const logs: string[] = [];
 
-const installationPath = () => path.join(home, 'Harborlens Apps');
+const installationPath = () => fixture.installationPath;
 const appFolder = () => path.join(installationPath(), 'Taskharbor');
 const buildFolder = () => path.join(appFolder(), 'resources', 'app.asar.unpacked', 'build');
-const launchLogPath = () => path.join(root, 'launches.jsonl');
 const desktopEntry = () =>
   path.join(home, '.local', 'share', 'applications', `harborlens-${slug}.desktop`);
 
@@ -61,122 +36,13 @@ async function listTreeAsync(folder = home, prefix = ''): Promise<string[]> {
   return names.sort();
 }
 
-async function waitForAsync<T>(read: () => Promise<T | undefined>, what: string): Promise<T> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-const readLaunchLogAsync = async () => {
-  const text = await readFile(launchLogPath(), 'utf8').catch(() => '');
-  return text
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as { event: string; args: string[]; executable: string });
-};
-
 beforeAll(async () => {
-  root = await mkdtemp(path.join(tmpdir(), 'harborlens-install-'));
-  home = path.join(root, 'home');
-  const forked = path.join(root, 'forked');
-  await buildForkedScriptsAsync(forked);
-  let base = '';
-  cdn = await StandInCdn.createAsync({
-    basePath: '/cdn',
-    publicBaseUrl: () => `${base}/cdn`,
-    targets: [{ platform: 'linux', arch: process.arch }],
-  });
-  standIn = await startStandIn({ modules: [cdnModule(cdn)] });
-  base = standIn.url;
-  const { accessToken } = standIn.controls.signIn('ann@example.com');
-
-  const paths: Record<string, string> = {
-    home,
-    appData: path.join(home, '.config'),
-    userData: path.join(home, '.config', 'Harborlens'),
-    downloads: path.join(home, 'Downloads'),
-    temp: tmpdir(),
-  };
-  await mkdir(paths.userData!, { recursive: true });
-  await mkdir(path.join(root, 'tmp'));
-  const platform: AppManagementPlatform = {
-    platform: 'linux',
-    whenReady: async () => undefined,
-    getPath: (name) => paths[name]!,
-    fetch: (input, init) => fetch(input, init),
-    dialogs: {
-      showMessageBox: async () => ({ response: 0, checkboxChecked: false }),
-      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
-    },
-    app: {
-      version: '0.1.0',
-      getUserCachePath: (name) => path.join(home, '.cache', name),
-    },
-    shell: {
-      openPath: async () => '',
-      writeShortcutLink: () => false,
-      readShortcutLink: () => {
-        throw new Error('No shortcuts here');
-      },
-    },
-  };
-  settings$ = new BehaviorSubject<DesktopSettings>({
-    ...getDefaultSettings({ platform: 'linux', getPath: platform.getPath }),
-    installationPath: installationPath(),
-  });
-  const client = createStandInClient({ url: standIn.url, getAccessToken: () => accessToken });
-  const logger = {
-    log: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
-    warn: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
-    error: (...args: unknown[]) => logs.push(args.map(String).join(' ')),
-  };
-  service = new AppManagementService(
-    { isAuthed: () => true },
-    { getAll: () => settings$.value, settings$ },
-    { get: () => null },
-    { getDeviceId: () => 'device-1' },
-    { getClient: () => client },
-    platform,
-    { downloadCdnUrl: `${standIn.url}/cdn` },
-    {
-      imagesDir,
-      forkedScriptsPath: forked,
-      logger,
-      retry: { delayMs: 1 },
-      tmpRoot: path.join(root, 'tmp'),
-      quitOptions: { graceSeconds: 1, waitTimeoutMs: 5_000 },
-      // gtk-launch needs a display; the launcher entry it reads lies in the temporary home.
-      launch: async (command) => {
-        launches.push(command);
-        if (command.kind !== 'spawn') return;
-        // The started app keeps inherited streams open: wait for the launcher's exit only.
-        const child = spawn('xvfb-run', ['-a', command.program, ...command.args], {
-          env: {
-            ...process.env,
-            XDG_DATA_HOME: path.join(home, '.local', 'share'),
-            HARBORLENS_STAND_IN_RUNTIME_LOG: launchLogPath(),
-          },
-          stdio: 'ignore',
-        });
-        const code = await new Promise((resolve) => child.once('exit', resolve));
-        if (code !== 0) logs.push(`gtk-launch exited with ${String(code)}`);
-      },
-    },
-  );
-  service.installationProgress$.subscribe((value) => progress.push(value));
-  service.error$.subscribe((value) => errors.push(value));
-  await service.whenInitializedAsync();
+  fixture = await createInstallFixtureAsync();
+  home = fixture.home;
 }, 120_000);
 
 afterAll(async () => {
-  service?.dispose();
-  await standIn?.close();
-  await cdn?.closeAsync();
-  await rm(root, { recursive: true, force: true });
+  await fixture?.disposeAsync();
 });
 
 describe('a catalog app from the stand-in CDN', () => {
@@ -196,13 +62,13 @@ describe('a catalog app from the stand-in CDN', () => {
     });
     before = await listTreeAsync();
 
-    const client = createStandInClient({ url: standIn.url });
+    const client = createStandInClient({ url: fixture.standIn.url });
     const app = await client.v1.app.getApp.query({ slug });
     const states: InstalledAppMap[] = [];
-    const subscription = service.apps$.subscribe((apps) => states.push(apps));
-    progress.length = 0;
+    const subscription = fixture.service.apps$.subscribe((apps) => states.push(apps));
+    fixture.progress.length = 0;
 
-    const record = await service.installAsync(slug, {
+    const record = await fixture.service.installAsync(slug, {
       name: app.name,
       url: app.url,
       icon: app.icon,
@@ -230,14 +96,14 @@ describe('a catalog app from the stand-in CDN', () => {
       lastUpdated: expect.any(Number),
       organizationId: 'publisher-taskharbor',
     });
-    expect(service.apps$.value[slug]).toEqual(record);
+    expect(fixture.service.apps$.value[slug]).toEqual(record);
 
     // Downloads report in bands (0-15 template, 20-80 runtime) while they stream; the small
     // stand-in archives finish before the first report, so the runtime's band end shows alone.
-    const percents = progress.map((value) => value.percent);
+    const percents = fixture.progress.map((value) => value.percent);
     expect(percents).toEqual([0, 80, 85, 90, 95, 100]);
-    expect(progress.every((value) => value.desc === '')).toBe(true);
-    expect(errors).toEqual([]);
+    expect(fixture.progress.every((value) => value.desc === '')).toBe(true);
+    expect(fixture.errors).toEqual([]);
 
     const appJson = JSON.parse(await readFile(path.join(buildFolder(), 'app.json'), 'utf8'));
     expect(appJson).toEqual({
@@ -276,10 +142,10 @@ describe('a catalog app from the stand-in CDN', () => {
 
     // Reports: added to the home page and the install event; no error report.
     await waitForAsync(
-      async () => (standIn.data.analyticsEvents.length > 0 ? true : undefined),
+      async () => (fixture.standIn.data.analyticsEvents.length > 0 ? true : undefined),
       'the install event',
     );
-    expect(standIn.data.analyticsEvents).toEqual([
+    expect(fixture.standIn.data.analyticsEvents).toEqual([
       expect.objectContaining({
         name: 'desktop_app_installed',
         slug,
@@ -287,42 +153,45 @@ describe('a catalog app from the stand-in CDN', () => {
         operatingSystem: 'LINUX',
       }),
     ]);
-    expect(standIn.data.errorReports).toEqual([]);
-    expect(await readdir(path.join(root, 'tmp'))).toEqual([]);
+    expect(fixture.standIn.data.errorReports).toEqual([]);
+    expect(await readdir(fixture.tmpRoot)).toEqual([]);
   });
 
   it('updates by itself when the channel publishes a newer engine', async () => {
-    progress.length = 0;
-    await cdn.publishTemplateAsync({ version: '1.1.0' });
+    fixture.progress.length = 0;
+    await fixture.cdn.publishTemplateAsync({ version: '1.1.0' });
     const updated = new Promise<void>((resolve) => {
-      const subscription = service.apps$.subscribe((apps) => {
+      const subscription = fixture.service.apps$.subscribe((apps) => {
         if (apps[slug]?.version === '1.1.0' && apps[slug]?.status === AppStatus.INSTALLED) {
           resolve();
           queueMicrotask(() => subscription.unsubscribe());
         }
       });
     });
-    await service.updateLatestTamberVersionAsync();
-    expect(service.getLatestTamberVersion()).toBe('1.1.0');
+    await fixture.service.updateLatestTamberVersionAsync();
+    expect(fixture.service.getLatestTamberVersion()).toBe('1.1.0');
     await updated;
     const packageJson = JSON.parse(
       await readFile(path.join(buildFolder(), '..', 'package.json'), 'utf8'),
     );
     expect(packageJson.version).toBe('1.1.0');
-    expect(await readdir(path.join(root, 'tmp'))).toEqual([]);
+    expect(await readdir(fixture.tmpRoot)).toEqual([]);
     // The cached runtime is checked, not fetched again; the new template is downloaded.
-    expect(progress.map((value) => value.percent)).toEqual([0, 80, 85, 90, 95, 100]);
+    expect(fixture.progress.map((value) => value.percent)).toEqual([0, 80, 85, 90, 95, 100]);
     await waitForAsync(
-      async () => (standIn.data.analyticsEvents.length > 1 ? true : undefined),
+      async () => (fixture.standIn.data.analyticsEvents.length > 1 ? true : undefined),
       'the update event',
     );
-    expect(standIn.data.analyticsEvents[1]).toMatchObject({ name: 'desktop_app_updated', slug });
-    expect(errors).toEqual([]);
+    expect(fixture.standIn.data.analyticsEvents[1]).toMatchObject({
+      name: 'desktop_app_updated',
+      slug,
+    });
+    expect(fixture.errors).toEqual([]);
   });
 
   it('launches through gtk-launch into the stand-in runtime, also on its settings link', async () => {
-    await service.launchAppAsync(slug);
-    expect(launches.at(-1)).toEqual({
+    await fixture.service.launchAppAsync(slug);
+    expect(fixture.launches.at(-1)).toEqual({
       kind: 'spawn',
       program: 'gtk-launch',
       args: [`harborlens-${slug}`],
@@ -330,7 +199,7 @@ describe('a catalog app from the stand-in CDN', () => {
       ignoreFailure: true,
     });
     const [launch] = await waitForAsync(async () => {
-      const records = await readLaunchLogAsync();
+      const records = await fixture.readLaunchLogAsync();
       return records.length > 0 ? records : undefined;
     }, 'the launch');
     expect(launch).toMatchObject({
@@ -338,11 +207,11 @@ describe('a catalog app from the stand-in CDN', () => {
       executable: path.join(appFolder(), 'Taskharbor'),
       args: [],
     });
-    expect(await service.isAppRunningAsync(slug)).toBe(true);
+    expect(await fixture.service.isAppRunningAsync(slug)).toBe(true);
 
-    await service.launchAppSettingsAsync(slug);
+    await fixture.service.launchAppSettingsAsync(slug);
     const records = await waitForAsync(async () => {
-      const all = await readLaunchLogAsync();
+      const all = await fixture.readLaunchLogAsync();
       return all.length > 1 ? all : undefined;
     }, 'the settings launch');
     expect(records[1]).toMatchObject({ event: 'launch', args: ['tamber://settings'] });
@@ -357,7 +226,7 @@ describe('a catalog app from the stand-in CDN', () => {
       await mkdir(folder, { recursive: true });
       await writeFile(path.join(folder, 'Cookies'), 'x');
     }
-    const related = await service.getPathsAsync(slug);
+    const related = await fixture.service.getPathsAsync(slug);
     expect(related).toEqual([
       { path: appFolder(), type: 'app' },
       { path: dataFolders[0], type: 'data' },
@@ -365,17 +234,17 @@ describe('a catalog app from the stand-in CDN', () => {
       { path: desktopEntry(), type: 'shortcut' },
     ]);
 
-    await service.uninstallAsync(slug);
-    expect((await readLaunchLogAsync()).map((record) => record.event)).toEqual([
+    await fixture.service.uninstallAsync(slug);
+    expect((await fixture.readLaunchLogAsync()).map((record) => record.event)).toEqual([
       'launch',
       'launch',
       'quit',
       'quit',
     ]);
-    expect(service.apps$.value[slug]).toBeUndefined();
-    expect(await service.isAppRunningAsync(slug).catch((error: Error) => error.message)).toBe(
-      'NOT_FOUND',
-    );
+    expect(fixture.service.apps$.value[slug]).toBeUndefined();
+    expect(
+      await fixture.service.isAppRunningAsync(slug).catch((error: Error) => error.message),
+    ).toBe('NOT_FOUND');
     for (const { path: gone } of related) expect(existsSync(gone)).toBe(false);
 
     // What is left is what was there before, the caches and the emptied list.
@@ -397,6 +266,6 @@ describe('a catalog app from the stand-in CDN', () => {
         await readFile(path.join(home, '.config', 'Harborlens', 'installed-apps.json'), 'utf8'),
       ),
     ).toEqual({});
-    expect(errors).toEqual([]);
+    expect(fixture.errors).toEqual([]);
   }, 30_000);
 });

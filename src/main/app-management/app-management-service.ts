@@ -207,9 +207,10 @@ export class AppManagementService extends AppManagementModel {
     );
     await this.scanAsync();
     this.subscriptions.push(
+      // The counts themselves: a placeholder that becomes an installed app changes no length.
       this.apps$
         .pipe(
-          map((apps) => Object.keys(apps).length),
+          map((apps) => JSON.stringify(countInstalledApps(apps))),
           distinctUntilChanged(),
         )
         .subscribe(() => void this.reportDeviceStatsAsync()),
@@ -374,7 +375,10 @@ export class AppManagementService extends AppManagementModel {
     if (entry?.queueing !== true) return;
     this.builder.cancelWaiting(id);
     if (entry.version === '0.0.0') this.removeAppFromList(id);
-    else this.updateAppInList(id, { status: AppStatus.INSTALLED, queueing: false });
+    else if (this.builder.pendingBuildOf(id) === 'running') {
+      // An earlier build of the same app goes on: only the waiting one ends.
+      this.updateAppInList(id, { queueing: false });
+    } else this.updateAppInList(id, { status: AppStatus.INSTALLED, queueing: false });
   }
 
   cancelPendingUpdates(): void {

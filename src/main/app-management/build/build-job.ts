@@ -106,7 +106,7 @@ export class Builder {
 
   /** Whether another build of the id waits for its turn or runs. */
   pendingBuildOf(id: string): 'none' | 'waiting' | 'running' {
-    const tickets = [...this.tickets].filter((ticket) => ticket.id === id);
+    const tickets = [...this.tickets].filter((ticket) => ticket.id === id && !ticket.cancelled);
     if (tickets.some((ticket) => !ticket.started)) return 'waiting';
     return tickets.length > 0 ? 'running' : 'none';
   }

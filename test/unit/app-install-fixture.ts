@@ -1,0 +1,194 @@
+// A machine for app-management tests: the stand-in API server and CDN over loopback, the child
+// scripts bundled as the build bundles them, a temporary home and the real service on top.
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { BehaviorSubject } from 'rxjs';
+import type { AppErrorMessage, InstallationProgress } from '../../src/shared/app-types';
+import type { DesktopSettings } from '../../src/shared/settings';
+import { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { AppManagementPlatform } from '../../src/main/app-management/app-management-service';
+import type { LaunchCommand } from '../../src/main/app-management/launch-command';
+import type { MessageBoxOptions } from '../../src/main/platform/port';
+import { getDefaultSettings } from '../../src/main/settings/default-settings';
+import { startStandIn } from '../../stand-in';
+import type { StandIn } from '../../stand-in';
+import { createStandInClient } from '../../stand-in/client';
+import { cdnModule } from '../../stand-in/cdn/cdn-module';
+import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
+import { buildForkedScriptsAsync } from './app-management/build-scripts';
+
+const imagesDir = path.resolve(import.meta.dirname, '../../images');
+
+export interface InstallFixture {
+  root: string;
+  home: string;
+  /** Where build folders are made; empty whenever no build runs. */
+  tmpRoot: string;
+  standIn: StandIn;
+  cdn: StandInCdn;
+  service: AppManagementService;
+  settings$: BehaviorSubject<DesktopSettings>;
+  progress: InstallationProgress[];
+  errors: AppErrorMessage[];
+  launches: LaunchCommand[];
+  logs: string[];
+  questions: MessageBoxOptions[];
+  /** The button the uninstall question answers with. */
+  answer: { response: number };
+  signedIn: { value: boolean };
+  installationPath: string;
+  /** What the stand-in runtime recorded of its starts and quits. */
+  readLaunchLogAsync: () => Promise<{ event: string; args: string[]; executable: string }[]>;
+  disposeAsync: () => Promise<void>;
+}
+
+export async function createInstallFixtureAsync(): Promise<InstallFixture> {
+  const root = await mkdtemp(path.join(tmpdir(), 'harborlens-install-'));
+  const home = path.join(root, 'home');
+  const tmpRoot = path.join(root, 'tmp');
+  const forked = path.join(root, 'forked');
+  const launchLogPath = path.join(root, 'launches.jsonl');
+  const installationPath = path.join(home, 'Harborlens Apps');
+  await buildForkedScriptsAsync(forked);
+  let base = '';
+  const cdn = await StandInCdn.createAsync({
+    basePath: '/cdn',
+    publicBaseUrl: () => `${base}/cdn`,
+    targets: [{ platform: 'linux', arch: process.arch }],
+  });
+  const standIn = await startStandIn({ modules: [cdnModule(cdn)] });
+  base = standIn.url;
+  const { accessToken } = standIn.controls.signIn('ann@example.com');
+  const signedIn = { value: true };
+
+  const paths: Record<string, string> = {
+    home,
+    appData: path.join(home, '.config'),
+    userData: path.join(home, '.config', 'Harborlens'),
+    downloads: path.join(home, 'Downloads'),
+    temp: tmpdir(),
+  };
+  await mkdir(paths.userData!, { recursive: true });
+  await mkdir(tmpRoot);
+  const questions: MessageBoxOptions[] = [];
+  const answer = { response: 0 };
+  const platform: AppManagementPlatform = {
+    platform: 'linux',
+    whenReady: async () => undefined,
+    getPath: (name) => paths[name]!,
+    fetch: (input, init) => fetch(input, init),
+    dialogs: {
+      showMessageBox: async (options) => {
+        questions.push(options);
+        return { response: answer.response, checkboxChecked: false };
+      },
+      showOpenDialog: async () => ({ canceled: true, filePaths: [] }),
+    },
+    app: {
+      version: '0.1.0',
+      getUserCachePath: (name) => path.join(home, '.cache', name),
+    },
+    shell: {
+      openPath: async () => '',
+      writeShortcutLink: () => false,
+      readShortcutLink: () => {
+        throw new Error('No shortcuts here');
+      },
+    },
+  };
+  const settings$ = new BehaviorSubject<DesktopSettings>({
+    ...getDefaultSettings({ platform: 'linux', getPath: platform.getPath }),
+    installationPath,
+  });
+  const client = createStandInClient({
+    url: standIn.url,
+    getAccessToken: () => (signedIn.value ? accessToken : undefined),
+  });
+  const logs: string[] = [];
+  const log = (...args: unknown[]) => logs.push(args.map(String).join(' '));
+  const launches: LaunchCommand[] = [];
+  const service = new AppManagementService(
+    { isAuthed: () => signedIn.value },
+    { getAll: () => settings$.value, settings$ },
+    { get: () => null },
+    { getDeviceId: () => 'device-1' },
+    { getClient: () => client },
+    platform,
+    { downloadCdnUrl: `${standIn.url}/cdn` },
+    {
+      imagesDir,
+      forkedScriptsPath: forked,
+      logger: { log, warn: log, error: log },
+      retry: { delayMs: 1 },
+      tmpRoot,
+      quitOptions: { graceSeconds: 1, waitTimeoutMs: 5_000 },
+      // gtk-launch needs a display; the launcher entry it reads lies in the temporary home.
+      launch: async (command) => {
+        launches.push(command);
+        if (command.kind !== 'spawn') return;
+        // The started app keeps inherited streams open: wait for the launcher's exit only.
+        const child = spawn('xvfb-run', ['-a', command.program, ...command.args], {
+          env: {
+            ...process.env,
+            XDG_DATA_HOME: path.join(home, '.local', 'share'),
+            HARBORLENS_STAND_IN_RUNTIME_LOG: launchLogPath,
+          },
+          stdio: 'ignore',
+        });
+        const code = await new Promise((resolve) => child.once('exit', resolve));
+        if (code !== 0) logs.push(`gtk-launch exited with ${String(code)}`);
+      },
+    },
+  );
+  const progress: InstallationProgress[] = [];
+  const errors: AppErrorMessage[] = [];
+  service.installationProgress$.subscribe((value) => progress.push(value));
+  service.error$.subscribe((value) => errors.push(value));
+  await service.whenInitializedAsync();
+
+  return {
+    root,
+    home,
+    tmpRoot,
+    standIn,
+    cdn,
+    service,
+    settings$,
+    progress,
+    errors,
+    launches,
+    logs,
+    questions,
+    answer,
+    signedIn,
+    installationPath,
+    readLaunchLogAsync: async () => {
+      const text = await readFile(launchLogPath, 'utf8').catch(() => '');
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as { event: string; args: string[]; executable: string });
+    },
+    disposeAsync: async () => {
+      service.dispose();
+      await standIn.close();
+      await cdn.closeAsync();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function waitForAsync<T>(
+  read: () => Promise<T | undefined> | T | undefined,
+  what: string,
+): Promise<T> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
