@@ -454,13 +454,13 @@ export class AppManagementService extends AppManagementModel {
 
   async uninstallAsync(id: string): Promise<void> {
     const entry = await this.requireEntryAsync(id);
-    const translator = this.translatorOf();
+    const asked = this.translatorOf();
     const window = this.mainWindowService.get() ?? undefined;
     const { response } = await this.platform.dialogs.showMessageBox(
       {
         type: 'question',
-        buttons: [translator.format('uninstall'), translator.format('cancel')],
-        message: translator.format('uninstallAppDesc', { name: entry.name }),
+        buttons: [asked.format('uninstall'), asked.format('cancel')],
+        message: asked.format('uninstallAppDesc', { name: entry.name }),
         defaultId: 1,
         cancelId: 1,
       },
@@ -486,6 +486,7 @@ export class AppManagementService extends AppManagementModel {
     } catch (error) {
       this.updateAppInList(id, { status: AppStatus.INSTALLED });
       if (error instanceof Error) {
+        const translator = this.translatorOf();
         const message = translator.format('failedUninstallApp', { appName: entry.name });
         if (error.message === AppManagementErrorCode.APP_IS_RUNNING) {
           this.error$.next({ message, description: translator.format('applicationInUse') });

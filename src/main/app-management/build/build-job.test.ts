@@ -275,6 +275,19 @@ describe('a build that fails', () => {
       message: 'App name is empty.',
     });
   });
+  it('takes the texts from the language in place when the message goes out', async () => {
+    const host = createHost();
+    host.apps.set('notes', entryOf('notes'));
+    let language = 'en';
+    host.getTranslator = () => ({ format: (key) => `${language}:${key}` });
+    host.installer = () => Promise.reject(new Error('boom'));
+    const build = new Builder(host).buildAsync('notes', input, { type: 'update' });
+    language = 'de';
+    await expect(build).rejects.toThrow('boom');
+    expect(host.errors).toEqual([
+      { message: 'de:failedToUpdate', description: 'de:failedToInstallDesc' },
+    ]);
+  });
 });
 
 describe('the running-app policy', () => {

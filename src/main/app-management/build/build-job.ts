@@ -119,7 +119,6 @@ export class Builder {
   }
 
   async buildAsync(id: string, input: BuildInput, options: BuildOptions): Promise<InstalledApp> {
-    const translator = this.host.getTranslator();
     this.host.updateAppInList(id, { queueing: true });
     const ticket: Ticket = { id, cancelled: false, started: false };
     this.tickets.add(ticket);
@@ -133,8 +132,7 @@ export class Builder {
         return this.runJobAsync(id, input, options, folder, ticket, scratch);
       });
     } catch (error) {
-      if (error instanceof Error)
-        await this.reportFailureAsync(error, id, input, options, translator);
+      if (error instanceof Error) await this.reportFailureAsync(error, id, input, options);
       throw error;
     } finally {
       this.tickets.delete(ticket);
@@ -149,9 +147,14 @@ export class Builder {
     id: string,
     input: BuildInput,
     options: BuildOptions,
-    translator: MessageFormatter,
   ): Promise<void> {
-    const outcome = toBuildFailureOutcome(error, options.type, input.name, translator);
+    // The language in place when the message goes out, which may have changed while queued.
+    const outcome = toBuildFailureOutcome(
+      error,
+      options.type,
+      input.name,
+      this.host.getTranslator(),
+    );
     if (outcome.report) {
       await this.host.logErrorAsync(
         options.type === 'install' ? 'app-install' : 'app-update',
