@@ -1,6 +1,7 @@
 import type { ServicePageKey } from '../shared/service-descriptors';
 import { HomeViewService, placeholderService } from './placeholder-services';
 import type { BindingId, ServiceClass, ServiceId } from './service-ids';
+import { AppManagementService } from './app-management/app-management-service';
 import { AuthService } from './auth/auth-service';
 import { AuthViewService } from './auth/auth-view-service';
 import { StorageSenseService } from './app-management/storage-sense-service';
@@ -47,7 +48,7 @@ function placeholder(
 export const serviceTable: readonly ServiceEntry[] = [
   { id: 'AccountWindow', serviceClass: AccountWindowService, pageKey: 'accountWindow' },
   { id: 'Action', serviceClass: ActionService, pageKey: 'action' },
-  placeholder('AppManagement', ['Auth', 'Settings', 'MainWindow', 'Info', 'Trpc'], 'appManagement'),
+  { id: 'AppManagement', serviceClass: AppManagementService, pageKey: 'appManagement' },
   { id: 'Auth', serviceClass: AuthService, pageKey: 'auth' },
   { id: 'AuthView', serviceClass: AuthViewService, pageKey: 'authView' },
   { id: 'AutoLaunch', serviceClass: AutoLaunchService, pageKey: 'autoLaunch' },
