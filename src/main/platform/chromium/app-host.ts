@@ -146,7 +146,12 @@ export class ChromiumAppHost extends TypedEmitter<AppHostEvents> implements AppH
       });
       if (this.relaunchArgs) {
         // The new instance starts once this one has let go of the lock.
-        spawn(process.execPath, this.relaunchArgs, { detached: true, stdio: 'ignore' }).unref();
+        const child = spawn(process.execPath, this.relaunchArgs, {
+          detached: true,
+          stdio: 'ignore',
+        });
+        child.on('error', (error) => console.error('Relaunching failed', error));
+        child.unref();
       }
       this.options.exitProcess(code);
     })();

@@ -144,7 +144,7 @@ export class ChromiumPage implements Page {
     page.on('crash', () => this.events.emit('render-process-gone', { reason: 'crashed' }));
     page.on('popup', (popup) => {
       const url = popup.url();
-      void popup.close();
+      popup.close().catch(() => undefined);
       this.refuseWindowOpen(url === 'about:blank' ? '' : url);
     });
     page.on('close', () => this.markDestroyed());
@@ -199,12 +199,14 @@ export class ChromiumPage implements Page {
 
   on<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {
     this.events.on(event, listener);
-    if (event === 'will-navigate' || event === 'will-redirect') void this.guardNavigationsAsync();
+    if (event === 'will-navigate' || event === 'will-redirect')
+      this.guardNavigationsAsync().catch(() => undefined);
   }
 
   once<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {
     this.events.once(event, listener);
-    if (event === 'will-navigate' || event === 'will-redirect') void this.guardNavigationsAsync();
+    if (event === 'will-navigate' || event === 'will-redirect')
+      this.guardNavigationsAsync().catch(() => undefined);
   }
 
   off<E extends keyof PageEvents>(event: E, listener: Listener<PageEvents[E]>): void {

@@ -159,7 +159,7 @@ export class ChromiumPartition implements Partition {
 
   handleScheme(scheme: string, handler: SchemeHandler): void {
     this.schemes.handle(scheme, handler);
-    void this.context?.then((context) => this.routeSchemeAsync(context, scheme));
+    this.context?.then((context) => this.routeSchemeAsync(context, scheme)).catch(() => undefined);
   }
 
   isSchemeHandled(scheme: string): boolean {
@@ -168,7 +168,7 @@ export class ChromiumPartition implements Partition {
 
   unhandleScheme(scheme: string): void {
     this.schemes.unhandle(scheme);
-    void this.context?.then((context) => context.unroute(schemePattern(scheme)));
+    this.context?.then((context) => context.unroute(schemePattern(scheme))).catch(() => undefined);
   }
 
   /** Answers a request of a handled scheme as a page of this partition would get it. */
