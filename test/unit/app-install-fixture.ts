@@ -19,7 +19,12 @@ import { cdnModule } from '../../stand-in/cdn/cdn-module';
 import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
 import { buildForkedScriptsAsync } from './app-management/build-scripts';
 
-const imagesDir = path.resolve(import.meta.dirname, '../../images');
+export interface InstallFixtureOptions {
+  /** The repository, for its images; found from this file when absent. */
+  repoRoot?: string;
+  /** Child scripts built already; bundled afresh when absent. */
+  forkedScriptsPath?: string;
+}
 
 export interface InstallFixture {
   root: string;
@@ -44,14 +49,20 @@ export interface InstallFixture {
   disposeAsync: () => Promise<void>;
 }
 
-export async function createInstallFixtureAsync(): Promise<InstallFixture> {
+export async function createInstallFixtureAsync(
+  options: InstallFixtureOptions = {},
+): Promise<InstallFixture> {
+  const imagesDir = path.join(
+    options.repoRoot ?? path.resolve(import.meta.dirname, '../..'),
+    'images',
+  );
   const root = await mkdtemp(path.join(tmpdir(), 'harborlens-install-'));
   const home = path.join(root, 'home');
   const tmpRoot = path.join(root, 'tmp');
-  const forked = path.join(root, 'forked');
+  const forked = options.forkedScriptsPath ?? path.join(root, 'forked');
   const launchLogPath = path.join(root, 'launches.jsonl');
   const installationPath = path.join(home, 'Harborlens Apps');
-  await buildForkedScriptsAsync(forked);
+  if (options.forkedScriptsPath === undefined) await buildForkedScriptsAsync(forked);
   let base = '';
   const cdn = await StandInCdn.createAsync({
     basePath: '/cdn',
