@@ -24,7 +24,12 @@ export class BrowserPool {
 
   private args(): string[] {
     const lang = this.options.lang();
-    return [...CHROMIUM_FLAGS, ...(lang ? [`--lang=${lang}`] : [])];
+    return [
+      ...CHROMIUM_FLAGS,
+      ...(lang ? [`--lang=${lang}`] : []),
+      // Headed, this keeps Chromium's bar about --no-sandbox (playwright's) off the windows.
+      ...(this.options.headless ? [] : ['--test-type']),
+    ];
   }
 
   private viewport() {
