@@ -102,10 +102,11 @@ export class AppManagementService extends AppManagementModel {
     'DeploymentSettings',
   ] as const satisfies readonly BindingId[];
 
-  private readonly engine: EngineDownloads;
+  private engineDownloads: EngineDownloads | undefined;
+  private userCacheRoot: string | undefined;
   private readonly builder: Builder;
   private readonly imagesDir: string;
-  private readonly cacheRoot: string;
+  private readonly deploymentSettings: Pick<DeploymentSettings, 'downloadCdnUrl'>;
   private readonly registry: Registry;
   private readonly shortcutShell: ShortcutShell;
   private readonly launch: LaunchRunner;
@@ -140,31 +141,46 @@ export class AppManagementService extends AppManagementModel {
       quitOptions: options.quitOptions,
     });
     this.imagesDir = images;
-    this.cacheRoot = options.cacheRoot ?? platform.app.getUserCachePath(CACHE_PROGRAM_NAME);
+    this.userCacheRoot = options.cacheRoot;
+    this.deploymentSettings = deploymentSettings;
     this.registry = options.registry ?? new RegExeRegistry();
     this.shortcutShell = options.shortcutShell ?? platform.shell;
     this.launch = options.launch ?? createLaunchRunner(platform.shell, this.logger);
     this.retry = options.retry;
     this.translatorOf = options.getTranslator ?? getTranslator;
     this.tmpRoot = options.tmpRoot ?? tmpdir();
-    this.engine = new EngineDownloads({
-      cdnBaseUrl: deploymentSettings.downloadCdnUrl,
-      platform: platform.platform,
+    this.builder = new Builder(this.toBuildHost());
+    this.hasInitialized = this.initAsync().catch((error: unknown) => {
+      this.logger.error('App management failed to start:', error);
+    });
+  }
+
+  /** The per-user cache folder, looked up when first needed (after the runtime is ready). */
+  private get cacheRoot(): string {
+    this.userCacheRoot ??= this.platform.app.getUserCachePath(CACHE_PROGRAM_NAME);
+    return this.userCacheRoot;
+  }
+
+  private get engine(): EngineDownloads {
+    this.engineDownloads ??= new EngineDownloads({
+      cdnBaseUrl: this.deploymentSettings.downloadCdnUrl,
+      platform: this.host.platform,
       arch: arch(),
-      managerVersion: platform.app.version,
+      managerVersion: this.platform.app.version,
       cacheRoot: this.cacheRoot,
       allowPrerelease: () => this.appSettingsService.getAll().allowPrerelease,
       setInstallationProgress: (progress) => this.setInstallationProgress(progress),
       setLatestTamberVersion: (version) => this.setLatestTamberVersion(version),
       prepareTemplateAsync: (cacheRoot, templatePath) =>
         this.prepareTemplateAsync(cacheRoot, templatePath),
-      log: { info: this.logger.log, warn: this.logger.warn, error: this.logger.error },
-      retry: options.retry,
+      log: {
+        info: (...args: unknown[]) => this.logger.log(...args),
+        warn: (...args: unknown[]) => this.logger.warn(...args),
+        error: (...args: unknown[]) => this.logger.error(...args),
+      },
+      retry: this.retry,
     });
-    this.builder = new Builder(this.toBuildHost());
-    this.hasInitialized = this.initAsync().catch((error: unknown) => {
-      this.logger.error('App management failed to start:', error);
-    });
+    return this.engineDownloads;
   }
 
   /** Stops the timers and subscriptions (tests, shut-down). */
@@ -658,6 +674,7 @@ export class AppManagementService extends AppManagementModel {
   private toBuildHost(): BuildHost {
     const host = this.host;
     const startMenuPath = () => this.getStartMenuPath();
+    const cacheRoot = () => this.cacheRoot;
     const p = this.host.platform === 'win32' ? path.win32 : path.posix;
     return {
       get platform() {
@@ -675,7 +692,9 @@ export class AppManagementService extends AppManagementModel {
       get startMenuPath() {
         return startMenuPath();
       },
-      cacheRoot: this.cacheRoot,
+      get cacheRoot() {
+        return cacheRoot();
+      },
       imagesDir: this.imagesDir,
       defaultIconPath: this.defaultIconPath,
       logger: this.logger,

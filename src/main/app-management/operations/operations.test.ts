@@ -59,11 +59,11 @@ describe('createLaunchRunner', () => {
 
   it('ignores a detached program that cannot start only when told to', async () => {
     const missing = {
-      kind: 'spawn',
+      kind: 'spawn' as const,
       program: '/nonexistent/gtk-launch',
       args: [],
       detached: true,
-    } as const;
+    };
     await expect(run({ ...missing, ignoreFailure: true })).resolves.toBeUndefined();
     await expect(run({ ...missing, ignoreFailure: false })).rejects.toThrow(/ENOENT/);
   });
