@@ -27,7 +27,8 @@ const TO_ISOLATED = 'harborlens-to-isolated';
 type Call =
   | ['call', fnId: number, args: unknown]
   | ['settle', promiseId: number, ok: boolean, value: unknown]
-  | ['expose', key: string, value: unknown];
+  | ['expose', key: string, value: unknown]
+  | ['release', fnId: number];
 
 /**
  * One end of the channel between the worlds: functions and promises cross as references, and a
@@ -41,6 +42,16 @@ class WorldLink {
     { resolve(v: unknown): void; reject(e: unknown): void }
   >();
   private nextId = 1;
+  /** One live stub per function of the other world; a newer one outdates an old finalizer. */
+  private readonly stubs = new Map<number, { stub: WeakRef<object>; generation: number }>();
+  private readonly finalizers = new FinalizationRegistry<{ id: number; generation: number }>(
+    ({ id, generation }) => {
+      if (this.stubs.get(id)?.generation !== generation) return;
+      this.stubs.delete(id);
+      // Nothing here holds the function any more: the other world may let go of it.
+      this.post(['release', id]);
+    },
+  );
   private readonly hooks: CodecHooks;
 
   constructor(
@@ -60,14 +71,22 @@ class WorldLink {
         );
         return id;
       },
-      decodeFunction:
-        (id) =>
-        (...args: unknown[]) =>
-          this.call(id, args),
+      decodeFunction: (id) => this.stubFor(id),
       decodePromise: (id) =>
         new Promise((resolve, reject) => this.pending.set(id, { resolve, reject })),
     };
     node.addEventListener(incoming, (event) => this.receive(event as CustomEvent<string>));
+  }
+
+  private stubFor(id: number): (...args: unknown[]) => unknown {
+    const known = this.stubs.get(id);
+    const alive = known?.stub.deref() as ((...args: unknown[]) => unknown) | undefined;
+    if (alive) return alive;
+    const stub = (...args: unknown[]) => this.call(id, args);
+    const generation = (known?.generation ?? 0) + 1;
+    this.stubs.set(id, { stub: new WeakRef(stub), generation });
+    this.finalizers.register(stub, { id, generation });
+    return stub;
   }
 
   expose(key: string, value: unknown): void {
@@ -137,6 +156,12 @@ class WorldLink {
       case 'expose':
         this.onExpose(message[1], fromWire(message[2], this.hooks));
         return;
+      case 'release': {
+        const fn = this.functions.get(message[1]);
+        this.functions.delete(message[1]);
+        if (fn) this.functionIds.delete(fn);
+        return;
+      }
     }
   }
 }

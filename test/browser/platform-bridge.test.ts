@@ -108,6 +108,35 @@ describe('the chromium binding carries the bridge', () => {
     frame.close();
   });
 
+  it('keeps a callback working when it crosses again after its earlier copies were collected', async () => {
+    const { view, page, frame } = await openMainView();
+    const collect = async () => {
+      const session = (view.page as ChromiumPage).cdpSession()!;
+      await session.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(50);
+      await session.send('HeapProfiler.collectGarbage');
+      await page.waitForTimeout(50);
+    };
+    await page.evaluate(() => {
+      const scope = window as unknown as { seen: number[]; next(value: unknown): void };
+      scope.seen = [];
+      scope.next = (value: unknown) => scope.seen.push(value as number);
+      for (let i = 0; i < 20; i++) service.theme.theme$Subscribe(scope.next)();
+      scope.seen.length = 0;
+      // The same function again, while the copies of the ended subscriptions await collection.
+      service.theme.theme$Subscribe(scope.next);
+    });
+    await collect();
+    theme$.next(ThemeKind.LIGHT);
+    await page.waitForFunction(() => (window as unknown as { seen: number[] }).seen.length >= 2);
+    expect(await page.evaluate(() => (window as unknown as { seen: number[] }).seen)).toEqual([
+      ThemeKind.DARK,
+      ThemeKind.LIGHT,
+    ]);
+    theme$.next(ThemeKind.DARK);
+    frame.close();
+  });
+
   it('keeps the page token away from page scripts', async () => {
     const { view, page, frame } = await openMainView();
     const token = (view.page as unknown as { channel: { token: string } }).channel.token;
