@@ -71,9 +71,7 @@ export class ChromiumPage implements Page {
   private async startAsync(): Promise<PlaywrightPage> {
     const { port, preload } = this.env.scripts(this.preloadPath);
     const context = await this.partition.contextAsync();
-    const unused = context.pages().find((p) => p.url() === 'about:blank' && !claimed.has(p));
-    const page = unused ?? (await context.newPage());
-    claimed.add(page);
+    const page = this.partition.takeInitialPage(context) ?? (await context.newPage());
     if (this.destroyed) {
       await page.close();
       throw new Error('The page was closed before it started');
@@ -362,6 +360,3 @@ export class ChromiumPage implements Page {
     return prevented;
   }
 }
-
-/** Persistent profiles open with a blank page; the first view of such a partition takes it. */
-const claimed = new WeakSet<PlaywrightPage>();

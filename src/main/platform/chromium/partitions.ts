@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
+import type { BrowserContext, Page, Cookie as PlaywrightCookie } from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
 import { SchemeHandlers } from '../in-memory-parts';
 import type { BrowserPool } from './browser-pool';
@@ -75,6 +75,7 @@ export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
   private readonly schemes = new SchemeHandlers();
+  private initialPageTaken = false;
 
   constructor(
     readonly name: string,
@@ -82,6 +83,14 @@ export class ChromiumPartition implements Partition {
     private readonly profileDir: string | undefined,
     private readonly spellCheckerLanguages: () => string[],
   ) {}
+
+  /** A persistent profile opens with a blank page: the partition's first view takes it. */
+  takeInitialPage(context: BrowserContext): Page | undefined {
+    if (this.initialPageTaken || !this.persistent) return undefined;
+    this.initialPageTaken = true;
+    const page = context.pages()[0];
+    return page && page.url() === 'about:blank' ? page : undefined;
+  }
 
   get persistent(): boolean {
     return this.profileDir !== undefined;
