@@ -35,6 +35,8 @@ export const PARTITION_PREFIX = 'persist:vessa_';
 export const STALE_AFTER_MS = 21_600_000;
 export const USER_CHANGE_DEBOUNCE_MS = 100;
 export const HOME_VIEW_STORE_FILE_NAME = 'vessa-view.json';
+/** How long a new view waits for the previous one's page to close. */
+const PAGE_CLOSE_WAIT_MS = 2_000;
 /** An aborted load: what a refused navigation of the view's own page surfaces as. */
 const ABORTED_LOAD = -3;
 
@@ -107,6 +109,8 @@ export class HomeViewService {
   private crashed = false;
   /** Navigations refused since the last load; each may surface as one aborted load. */
   private refusedNavigations = 0;
+  /** Settles once the page of the last destroyed view has gone. */
+  private pageClosing: Promise<void> = Promise.resolve();
   private readonly store: JsonStore;
   private readonly queue = new SerialQueue();
   private readonly serviceOrigin: string;
@@ -238,6 +242,8 @@ export class HomeViewService {
     const partition = this.choosePartition(userId);
     this.failed$.next(false);
     this.isLoading$.next(true);
+    // Closing the partition's last page may end its session and take session cookies along.
+    await this.pageClosing;
     const token = this.authService.getRefreshToken();
     await this.setCookieAsync(partition, token);
 
@@ -396,11 +402,24 @@ export class HomeViewService {
     if (window && window.children.includes(view)) window.removeChildView(view);
   }
 
+  private closePageAsync(view: ContentView): Promise<void> {
+    const { page } = view;
+    const closed = new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, PAGE_CLOSE_WAIT_MS);
+      page.once('destroyed', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+    page.close();
+    return closed;
+  }
+
   private destroy(failure: boolean): void {
     const view = this.browserView;
     if (view) {
       this.detach(view);
-      if (!view.page.isDestroyed()) view.page.close();
+      if (!view.page.isDestroyed()) this.pageClosing = this.closePageAsync(view);
     }
     this.browserView = null;
     this.currentUserId = null;
