@@ -54,10 +54,14 @@ describe('navigation hooks', () => {
       if (event.url.startsWith(elsewhere)) event.preventDefault();
     });
     await page.loadURL(port.rendererPageUrl);
+    const failures = vi.fn();
+    page.on('did-fail-load', failures);
     await playwright.click('#away');
     await expect.poll(() => seen).toEqual([`${elsewhere}/page`]);
     await playwright.waitForTimeout(200);
     expect(page.getURL()).toBe(port.rendererPageUrl);
+    // A cancelled navigation never started: no load failed.
+    expect(failures).not.toHaveBeenCalled();
     window.close();
   });
 
@@ -69,10 +73,13 @@ describe('navigation hooks', () => {
       event.preventDefault();
     });
     await page.loadURL(port.rendererPageUrl);
+    const failures = vi.fn();
+    page.on('did-fail-provisional-load', failures);
     await playwright.click('#redirect');
     await expect.poll(() => redirects).toEqual([`${elsewhere}/target`]);
     await playwright.waitForTimeout(200);
     expect(page.getURL()).toBe(port.rendererPageUrl);
+    expect(failures).not.toHaveBeenCalled();
     window.close();
   });
 

@@ -129,6 +129,8 @@ export class ChromiumPage implements Page {
     session.on('Page.loadEventFired', () => this.events.emit('did-finish-load'));
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
+      // A navigation a listener cancelled never started, as far as the runtime tells.
+      if (this.cancelledRequests.has(request)) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       const errorCode = netErrorCode(errorText);
       this.events.emit('did-fail-provisional-load', errorCode, true, request.url());
@@ -149,6 +151,7 @@ export class ChromiumPage implements Page {
   }
 
   private mainFrameId: string | undefined;
+  private readonly cancelledRequests = new WeakSet<Request>();
 
   private isMainFrameId(frameId: string): boolean {
     return this.mainFrameId === frameId;
@@ -326,6 +329,7 @@ export class ChromiumPage implements Page {
     const fromProgram = this.programmaticUrl === url && !request.redirectedFrom();
     this.programmaticUrl = undefined;
     if (!fromProgram && this.cancelled('will-navigate', url, false)) {
+      this.cancelledRequests.add(request);
       await route.abort('aborted');
       return;
     }
@@ -339,6 +343,7 @@ export class ChromiumPage implements Page {
     if (response.status() >= 300 && response.status() < 400 && location) {
       const target = new URL(location, url).href;
       if (this.cancelled('will-redirect', target, true)) {
+        this.cancelledRequests.add(request);
         await route.abort('aborted');
         return;
       }
