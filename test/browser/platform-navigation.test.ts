@@ -83,15 +83,21 @@ describe('navigation hooks', () => {
     window.close();
   });
 
-  it('follow a redirect that nobody refuses', async () => {
+  it('follow a redirect nobody refuses, with one will-navigate and none for a reload', async () => {
     const { page, playwright, window } = await openPage();
+    const navigations: string[] = [];
+    page.on('will-navigate', (event: NavigationEvent) => navigations.push(event.url));
     page.on('will-redirect', () => undefined);
     await page.loadURL(port.rendererPageUrl);
+    const reloaded = new Promise<void>((resolve) => page.once('did-finish-load', () => resolve()));
+    page.reload();
+    await reloaded;
     await Promise.all([
       playwright.waitForURL(`${elsewhere}/target`),
       playwright.click('#redirect'),
     ]);
     expect(await playwright.textContent('#there')).toBe('there');
+    expect(navigations).toEqual([`${elsewhere}/redirect`]);
     window.close();
   });
 });

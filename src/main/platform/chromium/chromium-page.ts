@@ -227,7 +227,12 @@ export class ChromiumPage implements Page {
   }
 
   reload(): void {
-    void this.ready.then((page) => page.reload({ timeout: 0 })).catch(() => undefined);
+    void this.ready
+      .then((page) => {
+        this.programmaticUrl = page.url();
+        return page.reload({ timeout: 0 });
+      })
+      .catch(() => undefined);
   }
 
   isLoading(): boolean {
@@ -326,9 +331,11 @@ export class ChromiumPage implements Page {
       return;
     }
     const url = request.url();
-    const fromProgram = this.programmaticUrl === url && !request.redirectedFrom();
-    this.programmaticUrl = undefined;
-    if (!fromProgram && this.cancelled('will-navigate', url, false)) {
+    // Loads the program starts, and the hops of a redirect, raise no will-navigate.
+    const redirected = request.redirectedFrom() !== null;
+    const fromProgram = this.programmaticUrl === url && !redirected;
+    if (!redirected) this.programmaticUrl = undefined;
+    if (!fromProgram && !redirected && this.cancelled('will-navigate', url, false)) {
       this.cancelledRequests.add(request);
       await route.abort('aborted');
       return;
