@@ -78,6 +78,22 @@ describe('partitions', () => {
     expect(await after.partitions.fromName('in-memory').cookies.get()).toEqual([]);
   });
 
+  it('keeps a persistent partition’s session cookies for the run after its last view closed', async () => {
+    const port = await startAsync();
+    const partition = port.partitions.fromName('persist:vessa_u3');
+    const view = port.windows.createContentView({
+      preload: port.preloadScriptPath,
+      partition: 'persist:vessa_u3',
+    });
+    await view.page.loadURL(port.rendererPageUrl);
+    await partition.cookies.set({ url: port.rendererPageUrl, name: 'session', value: 'kept' });
+    view.page.close();
+    await expect.poll(() => view.page.isDestroyed()).toBe(true);
+
+    const page = await pageIn(port, 'persist:vessa_u3');
+    expect(await page.evaluate(() => document.cookie)).toBe('session=kept');
+  });
+
   it('clears a persistent partition that is not open in this run', async () => {
     const before = await startAsync();
     await pageIn(before, 'persist:vessa_old', 'old');

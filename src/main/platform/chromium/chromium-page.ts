@@ -71,7 +71,7 @@ export class ChromiumPage implements Page {
   private async startAsync(): Promise<PlaywrightPage> {
     const { port, preload } = this.env.scripts(this.preloadPath);
     const context = await this.partition.contextAsync();
-    const page = this.partition.takeInitialPage(context) ?? (await context.newPage());
+    const page = await context.newPage();
     if (this.destroyed) {
       await page.close();
       throw new Error('The page was closed before it started');

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Cookie as PlaywrightCookie } from 'playwright-core';
+import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
 import { SchemeHandlers } from '../in-memory-parts';
 import type { BrowserPool } from './browser-pool';
@@ -75,7 +75,6 @@ export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
   private readonly schemes = new SchemeHandlers();
-  private initialPageTaken = false;
 
   constructor(
     readonly name: string,
@@ -83,14 +82,6 @@ export class ChromiumPartition implements Partition {
     private readonly profileDir: string | undefined,
     private readonly spellCheckerLanguages: () => string[],
   ) {}
-
-  /** A persistent profile opens with a blank page: the partition's first view takes it. */
-  takeInitialPage(context: BrowserContext): Page | undefined {
-    if (this.initialPageTaken || !this.persistent) return undefined;
-    this.initialPageTaken = true;
-    const page = context.pages()[0];
-    return page && page.url() === 'about:blank' ? page : undefined;
-  }
 
   get persistent(): boolean {
     return this.profileDir !== undefined;
@@ -104,11 +95,28 @@ export class ChromiumPartition implements Partition {
           ? this.pool.newPersistentContextAsync(this.profileDir)
           : this.pool.newMemoryContextAsync()
       ).then(async (context) => {
+        if (this.profileDir) await this.keepSessionAsync(context);
         for (const scheme of this.schemes.names()) await this.routeSchemeAsync(context, scheme);
         return context;
       });
     }
     return this.context;
+  }
+
+  /**
+   * A profile's session (its session cookies) ends with its last page, but the runtime keeps a
+   * partition's session for the whole run: the blank page the profile opens with stays open.
+   */
+  private async keepSessionAsync(context: BrowserContext): Promise<void> {
+    const keeper = context.pages()[0] ?? (await context.newPage());
+    if (this.pool.headless) return;
+    const session = await context.newCDPSession(keeper);
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { windowState: 'minimized' },
+    });
+    await session.detach();
   }
 
   /**
