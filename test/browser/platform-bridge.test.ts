@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { exposeService, SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
@@ -135,6 +135,39 @@ describe('the chromium binding carries the bridge', () => {
     ]);
     theme$.next(ThemeKind.DARK);
     frame.close();
+  });
+
+  it('refuses to copy a window object to the page: the call ends in an error reply', async () => {
+    const { page, frame } = await openMainView();
+    const unexpose = exposeService(
+      { get: () => frame, getWebContents: () => frame.children[0]?.page ?? null },
+      serviceDescriptors.mainWindow,
+      port.hub,
+    );
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const outcomes = await page.evaluate(() =>
+        Promise.all(
+          [service.mainWindow.get(), service.mainWindow.getWebContents()].map((call) =>
+            call.then(
+              () => 'copied',
+              (error: Error) => error.message,
+            ),
+          ),
+        ),
+      );
+      expect(outcomes).toEqual([
+        'An object could not be cloned.',
+        'An object could not be cloned.',
+      ]);
+      expect(
+        errors.mock.calls.map(([line]) => String(line).split(' ').slice(0, 5).join(' ')),
+      ).toEqual(['E-0 IPC Error on MAIN_WINDOW', 'E-0 IPC Error on MAIN_WINDOW']);
+    } finally {
+      errors.mockRestore();
+      unexpose();
+      frame.close();
+    }
   });
 
   it('keeps the page token away from page scripts', async () => {
