@@ -9,7 +9,7 @@ import type { DeepLinkingPlatform, DeepLinkingService } from '../deep-links/deep
 import type { MenuHomeView } from '../menu/menu-service';
 import type { PlatformPort } from '../platform/port';
 import type { SettingsService } from '../settings/settings-service';
-import type { SyncPlatform, SyncSettings, SyncUser } from '../sync/sync-service';
+import type { SyncPlatform, SyncSettings } from '../sync/sync-service';
 import type { SyncService } from '../sync/sync-service';
 import type { ActionService } from '../system/action-service';
 import type { DirectionService } from '../system/direction-service';
@@ -43,7 +43,6 @@ describe('the home view, deep links and sync fit the services they are wired to'
     expectTypeOf<PlatformPort>().toExtend<DeepLinkingPlatform>();
     expectTypeOf<PlatformPort>().toExtend<SyncPlatform>();
     expectTypeOf<SettingsService>().toExtend<SyncSettings>();
-    expectTypeOf<UserService>().toExtend<SyncUser>();
     expectTypeOf<DeploymentSettings>().toExtend<{ homePageServiceUrl: string }>();
     expectTypeOf<ActionService>().toExtend<ConstructorParameters<typeof DeepLinkingService>[0]>();
     expectTypeOf<AuthService>().toExtend<ConstructorParameters<typeof DeepLinkingService>[1]>();

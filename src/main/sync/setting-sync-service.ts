@@ -28,7 +28,8 @@ export function serverClock(value: unknown): number {
 
 /**
  * One synchronisation of the synced settings: push this device's values when its clock moved
- * past the last pushed one, then take the server's when its clock is newer.
+ * past the last pushed one, then take the server's when its clock is newer. Nothing is sent
+ * or taken unless the server knows the signed-in token as the stores' user.
  */
 export class SettingSyncService {
   static readonly inject = [
@@ -53,8 +54,18 @@ export class SettingSyncService {
     const userId = this.storesService.parentId$.value;
     if (userId === null) return;
     const stillCurrent = () => isCurrent() && this.storesService.parentId$.value === userId;
+    if (!(await this.isSignedInAsAsync(userId)) || !stillCurrent()) return;
     await this.pushAsync(stillCurrent);
     if (stillCurrent()) await this.pullAsync(stillCurrent);
+  }
+
+  /**
+   * Right after a new sign-in the stores still belong to the previous account until the new
+   * one's record arrives; the server says whose token this is.
+   */
+  private async isSignedInAsAsync(userId: string): Promise<boolean> {
+    const info = await this.trpcService.getClient().v1.user.getInfo.query();
+    return info.id === userId;
   }
 
   private async pushAsync(stillCurrent: () => boolean): Promise<void> {

@@ -59,8 +59,10 @@ function fakeTrpc() {
       return { settings: server.settings, userModifiedAt: new Date(server.clock) };
     },
   );
+  const account = { id: 'user-1' };
   const client = {
     v1: {
+      user: { getInfo: { query: vi.fn(async () => ({ ...account })) } },
       desktopSetting: { getAll: { query: getAll }, updateAll: { mutate: updateAll } },
       sync: {
         onEvent: {
@@ -76,6 +78,7 @@ function fakeTrpc() {
   };
   return {
     server,
+    account,
     getAll,
     updateAll,
     subscriptions,
@@ -126,26 +129,18 @@ function setUp(options: { signedIn?: boolean } = {}) {
     refreshToken$: auth.refreshToken$,
     getRefreshToken: () => auth.refreshToken$.value ?? '',
   };
-  const user = { userSettled$: new BehaviorSubject(true) };
   const cursors = new SyncCursorsService(stores);
   const settingSync = new SettingSyncService(settings, stores, trpc.service, cursors);
   const runSpy = vi.spyOn(settingSync, 'syncAsync');
   const ready = Promise.resolve();
-  const sync = new SyncService(
-    authService,
-    settingSync,
-    settings,
-    stores,
-    cursors,
-    trpc.service,
-    { whenReady: () => ready },
-    user,
-  );
+  const sync = new SyncService(authService, settingSync, settings, stores, cursors, trpc.service, {
+    whenReady: () => ready,
+  });
   if (options.signedIn !== false) {
     auth.refreshToken$.next('token-1');
     stores.parentId$.next('user-1');
   }
-  return { stores, settings, trpc, auth, user, cursors, settingSync, runSpy, sync };
+  return { stores, settings, trpc, auth, cursors, settingSync, runSpy, sync };
 }
 
 /** Makes the next pull wait until the returned function is called. */
@@ -336,13 +331,34 @@ describe('SyncService runs', () => {
     expect(context.runSpy).toHaveBeenCalledTimes(2);
   });
 
-  it('starts nothing while the signed-in record still belongs to the previous sign-in', async () => {
+  it("sends and takes nothing while the server knows the token as another account than the stores'", async () => {
     const context = setUp();
     await settled(context);
-    context.user.userSettled$.next(false);
-    context.sync.startSyncing();
+    context.trpc.account.id = 'user-2';
+    context.trpc.server.clock = Date.now() + 60_000;
+    context.trpc.server.settings = { searchEngine: 'bing' };
+    context.settings.userSet({ searchEngine: 'ask' as never });
     await advance(2_000);
-    expect(context.runSpy).not.toHaveBeenCalled();
+    expect(context.runSpy).toHaveBeenCalledTimes(1);
+    expect(context.trpc.updateAll).not.toHaveBeenCalled();
+    expect(context.trpc.getAll).not.toHaveBeenCalled();
+    expect(context.settings.setSyncedValues).not.toHaveBeenCalled();
+  });
+
+  it('ends a run whose sign-in changed during a call without taking its answer', async () => {
+    const context = setUp();
+    await settled(context);
+    context.trpc.server.clock = Date.now() + 60_000;
+    context.trpc.server.settings = { searchEngine: 'bing' };
+    const release = holdNextPull(context);
+    context.sync.startSyncing();
+    await advance(0);
+    // Another account's token; the stores still hold the first account's.
+    context.trpc.account.id = 'user-2';
+    context.auth.refreshToken$.next('token-2');
+    release();
+    await advance(2_000);
+    expect(context.settings.setSyncedValues).not.toHaveBeenCalled();
   });
 });
 

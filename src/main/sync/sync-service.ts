@@ -36,11 +36,6 @@ export interface SyncSettings {
   isInitializedFromStore(): boolean;
 }
 
-/** Whether the signed-in user's record belongs to the current refresh token. */
-export interface SyncUser {
-  readonly userSettled$: BehaviorSubject<boolean>;
-}
-
 export interface SyncPlatform {
   whenReady(): Promise<void>;
 }
@@ -62,7 +57,6 @@ export class SyncService {
     'SyncCursors',
     'Trpc',
     'Platform',
-    'User',
   ] as const satisfies readonly BindingId[];
 
   readonly syncing$ = new BehaviorSubject<boolean>(false);
@@ -89,7 +83,6 @@ export class SyncService {
     >,
     private readonly trpcService: Pick<TrpcService, 'getClient'>,
     private readonly platform: SyncPlatform,
-    private readonly userService: SyncUser,
   ) {
     const syncSettings$ = settingsService.settings$.pipe(
       map((settings) => settings.syncSettings),
@@ -162,9 +155,7 @@ export class SyncService {
       this.running ||
       !this.settingsService.isInitializedFromStore() ||
       !this.settingsService.settings$.value.syncSettings ||
-      this.authService.getRefreshToken() === '' ||
-      // The stores may still be the previous account's while the new one's record is fetched.
-      !this.userService.userSettled$.value
+      this.authService.getRefreshToken() === ''
     ) {
       return;
     }
@@ -173,8 +164,8 @@ export class SyncService {
     this.syncing$.next(true);
     const userId = this.storesService.parentId$.value;
     const refreshToken = this.authService.getRefreshToken();
-    const isCurrent = () =>
-      this.authService.getRefreshToken() === refreshToken && this.userService.userSettled$.value;
+    // A new sign-in ends the run: its calls would speak for another account than the stores'.
+    const isCurrent = () => this.authService.getRefreshToken() === refreshToken;
     this.syncCursorsService.beginSyncScope();
 
     const run = this.runAsync(isCurrent).finally(() => {

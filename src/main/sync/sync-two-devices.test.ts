@@ -60,7 +60,7 @@ function startDevice(name: string) {
       return settingSync.syncAsync(isCurrent);
     },
   };
-  const sync = new SyncService(auth, counted, settings, stores, cursors, trpc, platform, user);
+  const sync = new SyncService(auth, counted, settings, stores, cursors, trpc, platform);
   const device = {
     name,
     folder,
@@ -205,9 +205,14 @@ describe('two devices through the stand-in', { timeout: 60_000 }, () => {
 
     // The first account's push hangs on the server while the second account signs in, and
     // the second account's record arrives late: for a while the stores are still the first's.
+    standIn.log.clear();
     standIn.controls.addFault({ path: 'v1.desktopSetting.updateAll', delayMs: 400, times: 1 });
     device.settings.set({ searchEngine: SearchEngineId.BAIDU });
-    await eventually(() => expect(device.sync.syncing$.value).toBe(true));
+    await eventually(() =>
+      expect(standIn.log.entries.some((e) => e.path.includes('desktopSetting.updateAll'))).toBe(
+        true,
+      ),
+    );
     standIn.controls.addFault({ path: 'v1.user.getInfo', delayMs: 2_500, times: 1 });
     await device.auth.logInAsync(other.refreshToken);
     await new Promise((resolve) => setTimeout(resolve, 2_000));
