@@ -1,6 +1,6 @@
 import type { ServicePageKey } from '../shared/service-descriptors';
-import { HomeViewService, placeholderService } from './placeholder-services';
-import type { BindingId, ServiceClass, ServiceId } from './service-ids';
+import { HomeViewService } from './home-view/home-view-service';
+import type { ServiceClass, ServiceId } from './service-ids';
 import { AppManagementService } from './app-management/app-management-service';
 import { AuthService } from './auth/auth-service';
 import { AuthViewService } from './auth/auth-view-service';
@@ -26,6 +26,11 @@ import { CustomSpaceWindowService } from './windows/custom-space-window-service'
 import { MainWindowService } from './windows/main-window-service';
 import { RemoteService } from './windows/remote-service';
 import { WindowDataService } from './windows/window-data-service';
+import { ConnectedAccountService } from './deep-links/connected-account-service';
+import { DeepLinkingService } from './deep-links/deep-linking-service';
+import { SettingSyncService } from './sync/setting-sync-service';
+import { SyncService } from './sync/sync-service';
+import { SyncCursorsService } from './sync/sync-cursors-service';
 import { ActionService } from './system/action-service';
 import { NetworkService } from './system/network-service';
 
@@ -34,14 +39,6 @@ export interface ServiceEntry {
   serviceClass: ServiceClass;
   /** The page key of the exposed services; its descriptor names the channel. */
   pageKey?: ServicePageKey;
-}
-
-function placeholder(
-  id: ServiceId,
-  inject: readonly BindingId[],
-  pageKey?: ServicePageKey,
-): ServiceEntry {
-  return { id, serviceClass: placeholderService(`${id}Service`, inject), pageKey };
 }
 
 /** Every service in table order, the order in which start-up resolves them. */
@@ -53,17 +50,10 @@ export const serviceTable: readonly ServiceEntry[] = [
   { id: 'AuthView', serviceClass: AuthViewService, pageKey: 'authView' },
   { id: 'AutoLaunch', serviceClass: AutoLaunchService, pageKey: 'autoLaunch' },
   { id: 'Avatars', serviceClass: AvatarsService, pageKey: 'avatars' },
-  placeholder('ConnectedAccount', [], 'connectedAccount'),
+  { id: 'ConnectedAccount', serviceClass: ConnectedAccountService, pageKey: 'connectedAccount' },
   { id: 'CustomAppWindow', serviceClass: CustomAppWindowService, pageKey: 'customAppWindow' },
   { id: 'CustomSpaceWindow', serviceClass: CustomSpaceWindowService, pageKey: 'customSpaceWindow' },
-  placeholder('DeepLinking', [
-    'Action',
-    'Auth',
-    'AuthView',
-    'MainWindow',
-    'Info',
-    'ConnectedAccount',
-  ]),
+  { id: 'DeepLinking', serviceClass: DeepLinkingService },
   { id: 'Direction', serviceClass: DirectionService },
   { id: 'FeatureFlags', serviceClass: FeatureFlagsService, pageKey: 'featureFlags' },
   { id: 'HomeView', serviceClass: HomeViewService, pageKey: 'homeView' },
@@ -75,12 +65,12 @@ export const serviceTable: readonly ServiceEntry[] = [
   { id: 'Network', serviceClass: NetworkService, pageKey: 'network' },
   { id: 'Remote', serviceClass: RemoteService, pageKey: 'remote' },
   { id: 'Restart', serviceClass: RestartService, pageKey: 'restart' },
-  placeholder('SettingSync', ['Settings', 'Stores', 'Trpc', 'SyncCursors']),
+  { id: 'SettingSync', serviceClass: SettingSyncService },
   { id: 'Settings', serviceClass: SettingsService, pageKey: 'settings' },
   { id: 'StorageSense', serviceClass: StorageSenseService, pageKey: 'storageSense' },
   { id: 'Stores', serviceClass: StoresService },
-  placeholder('Sync', ['Auth', 'SettingSync', 'Settings', 'Stores', 'SyncCursors', 'Trpc'], 'sync'),
-  placeholder('SyncCursors', ['Stores']),
+  { id: 'Sync', serviceClass: SyncService, pageKey: 'sync' },
+  { id: 'SyncCursors', serviceClass: SyncCursorsService },
   { id: 'Theme', serviceClass: ThemeService, pageKey: 'theme' },
   { id: 'Trpc', serviceClass: TrpcService },
   { id: 'Updater', serviceClass: UpdaterService, pageKey: 'updater' },
