@@ -15,6 +15,8 @@ import { startManagerAsync, STAND_IN_URL_ENV } from '../../src/main/start-up';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import type { CustomAppWindowService } from '../../src/main/windows/custom-app-window-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
+import { cdnModule } from '../../stand-in/cdn/cdn-module';
+import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
 import { startStandIn, type StandIn } from '../../stand-in/index';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
@@ -23,6 +25,7 @@ const scratch = join(repoRoot, 'test-results', `start-up-${process.pid}`);
 
 let harness: PlatformHarness;
 let standIn: StandIn;
+let cdn: StandInCdn;
 let port: ChromiumPlatformPort;
 let container: Container;
 let env: NodeJS.ProcessEnv;
@@ -42,7 +45,8 @@ beforeAll(async () => {
     logLevel: 'error',
     build: { outDir: harness.rendererRoot, emptyOutDir: true },
   });
-  standIn = await startStandIn();
+  cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
+  standIn = await startStandIn({ modules: [cdnModule(cdn)] });
   env = {
     ...process.env,
     XDG_CONFIG_HOME: join(harness.root, 'config'),
@@ -61,6 +65,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await harness?.disposeAsync();
   await standIn?.close();
+  await cdn?.closeAsync();
   rmSync(scratch, { recursive: true, force: true });
 });
 
