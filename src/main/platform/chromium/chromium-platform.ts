@@ -17,6 +17,7 @@ import {
 } from './dialogs';
 import { ChromiumMenus } from './menus';
 import { ChromiumPartitions } from './partitions';
+import { showPopupMenusInPages } from './popup-menu-page';
 import { ChromiumSelfUpdater } from './self-updater';
 import { ChromiumShell, runtimeFetch } from './system';
 import { ChromiumWindows } from './windows';
@@ -164,6 +165,9 @@ export async function createChromiumPlatformPort(
     },
   );
 
+  const dialogContextAsync = () => partitions.fromName('harborlens-dialogs').contextAsync();
+  if (!headless) menus.onPopupHandler = showPopupMenusInPages(menus, dialogContextAsync);
+
   nativeTheme.on('updated', () => {
     const scheme = pageEnvironment.colorScheme();
     for (const page of windows.allPages())
@@ -172,9 +176,7 @@ export async function createChromiumPlatformPort(
 
   const dialogs = new ChromiumDialogs(
     options.dialogPolicy ??
-      (headless
-        ? dismissingDialogPolicy
-        : pageDialogPolicy(() => partitions.fromName('harborlens-dialogs').contextAsync())),
+      (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogContextAsync)),
   );
 
   const updater = new ChromiumSelfUpdater({

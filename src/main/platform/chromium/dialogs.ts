@@ -29,37 +29,50 @@ export const dismissingDialogPolicy: DialogPolicy = {
   openDialog: () => ({ canceled: true, filePaths: [] }),
 };
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const DIALOG_STYLE =
   'body{font:14px system-ui,sans-serif;margin:20px}p{white-space:pre-wrap}' +
-  'footer{display:flex;gap:8px;justify-content:flex-end;margin-top:16px}input{width:100%}';
+  'footer{display:flex;gap:8px;justify-content:flex-end;margin-top:16px}input{width:100%}' +
+  'menu{margin:0;padding:0}menu button{display:block;width:100%;text-align:left;border:0;' +
+  'background:none;padding:4px 8px}menu button:hover{background:#ddd}h4{margin:8px 0 2px}';
+
+/**
+ * Shows a little page of our own and resolves with what its clicked button says: its
+ * `data-answer`, or the text field's value for a button marked `data-ok`; null when closed.
+ */
+export async function askInPageAsync(
+  contextAsync: () => Promise<BrowserContext>,
+  html: string,
+  size = { width: 460, height: 220 },
+): Promise<string | null> {
+  const context = await contextAsync();
+  const page = await context.newPage();
+  await page.setViewportSize(size).catch(() => undefined);
+  await page.setContent(`<!doctype html><style>${DIALOG_STYLE}</style>${html}`);
+  try {
+    return await page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          document.querySelectorAll('button').forEach((button) =>
+            button.addEventListener('click', () => {
+              const input = document.querySelector('input');
+              resolve(input && button.dataset.ok ? input.value : (button.dataset.answer ?? null));
+            }),
+          );
+        }),
+    );
+  } catch {
+    return null; // Closed by the user.
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
 
 /** Headed runs: each dialog is a little page of its own with the dialog's buttons. */
 export function pageDialogPolicy(contextAsync: () => Promise<BrowserContext>): DialogPolicy {
-  const askAsync = async (html: string): Promise<string | null> => {
-    const context = await contextAsync();
-    const page = await context.newPage();
-    await page.setViewportSize({ width: 460, height: 220 }).catch(() => undefined);
-    await page.setContent(`<!doctype html><style>${DIALOG_STYLE}</style>${html}`);
-    try {
-      return await page.evaluate(
-        () =>
-          new Promise<string | null>((resolve) => {
-            document.querySelectorAll('button').forEach((button) =>
-              button.addEventListener('click', () => {
-                const input = document.querySelector('input');
-                resolve(input && button.dataset.ok ? input.value : (button.dataset.answer ?? null));
-              }),
-            );
-          }),
-      );
-    } catch {
-      return null; // Closed by the user.
-    } finally {
-      await page.close().catch(() => undefined);
-    }
-  };
+  const askAsync = (html: string) => askInPageAsync(contextAsync, html);
   return {
     async messageBox(options) {
       const buttons = options.buttons?.length ? options.buttons : ['OK'];

@@ -84,7 +84,12 @@ export class ChromiumMenus implements MenuFactory {
   /** A key press of the focused page that the application menu takes. */
   trigger(accelerator: string): boolean {
     const item = this.byAccelerator.get(accelerator);
-    if (!item || item.enabled === false) return false;
+    return item ? this.activate(item) : false;
+  }
+
+  /** What choosing an item does: its click, else its role. */
+  activate(item: MenuItemOptions): boolean {
+    if (item.enabled === false) return false;
     if (item.click) item.click();
     else if (item.role) this.roles.run(item.role);
     return true;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { popupMenuPage } from './popup-menu-page';
+
+describe('the popup menu page', () => {
+  it('lists the visible items of every submenu as choices, in order, and escapes labels', () => {
+    const settings = { label: 'Settings...', accelerator: 'CmdOrCtrl+,' };
+    const quit = { role: 'quit' };
+    const { html, choices } = popupMenuPage([
+      { label: 'Edit', submenu: [{ role: 'undo', label: 'Undo' }, { type: 'separator' }] },
+      { label: 'Hidden', visible: false },
+      { label: 'Off <b>', enabled: false },
+      { type: 'separator' },
+      settings,
+      quit,
+    ]);
+    expect(choices.map((item) => item.label ?? item.role)).toEqual([
+      'Undo',
+      'Off <b>',
+      'Settings...',
+      'quit',
+    ]);
+    expect(html).toContain('<h4>Edit</h4>');
+    expect(html).toContain('<button data-answer="1" disabled>Off &#60;b&#62;</button>');
+    expect(html).toContain(
+      '<button data-answer="2">Settings... <small>CmdOrCtrl+,</small></button>',
+    );
+    expect(html).not.toContain('Hidden');
+    expect(choices[2]).toBe(settings);
+  });
+});

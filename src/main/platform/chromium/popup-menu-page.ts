@@ -1,0 +1,42 @@
+import type { BrowserContext } from 'playwright-core';
+import type { MenuItemOptions } from '../port';
+import { askInPageAsync, escapeHtml } from './dialogs';
+import type { ChromiumMenus, MenuPopup } from './menus';
+
+/** The items a person can choose, in order, with the page that lists them. */
+export function popupMenuPage(items: readonly MenuItemOptions[]): {
+  html: string;
+  choices: MenuItemOptions[];
+} {
+  const choices: MenuItemOptions[] = [];
+  const render = (list: readonly MenuItemOptions[]): string =>
+    list
+      .filter((item) => item.visible !== false)
+      .map((item) => {
+        if (item.type === 'separator') return '<hr>';
+        const label = escapeHtml(item.label ?? item.role ?? '');
+        if (item.submenu) return `<h4>${label}</h4>${render(item.submenu)}`;
+        choices.push(item);
+        const disabled = item.enabled === false ? ' disabled' : '';
+        const accelerator = item.accelerator
+          ? ` <small>${escapeHtml(item.accelerator)}</small>`
+          : '';
+        return `<button data-answer="${choices.length - 1}"${disabled}>${label}${accelerator}</button>`;
+      })
+      .join('');
+  return { html: `<menu>${render(items)}</menu>`, choices };
+}
+
+/** Headed runs: a popup menu is a small page of its own; the chosen item runs. */
+export function showPopupMenusInPages(
+  menus: ChromiumMenus,
+  contextAsync: () => Promise<BrowserContext>,
+): (popup: MenuPopup) => void {
+  return (popup) => {
+    const { html, choices } = popupMenuPage(popup.menu.items);
+    void askInPageAsync(contextAsync, html, { width: 320, height: 520 }).then((answer) => {
+      const item = answer === null ? undefined : choices[Number(answer)];
+      if (item) menus.activate(item);
+    });
+  };
+}
