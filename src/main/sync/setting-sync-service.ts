@@ -20,6 +20,8 @@ export type SettingSyncCursors = Pick<
   'getLastPushedAt' | 'setLastPushedAt' | 'getSyncOriginId'
 >;
 
+export const ACCOUNT_MISMATCH = "The signed-in account is not the stores' user yet";
+
 /** Milliseconds of a server date; an invalid date counts as 0. */
 export function serverClock(value: unknown): number {
   const time = value instanceof Date ? value.getTime() : Number.NaN;
@@ -54,7 +56,11 @@ export class SettingSyncService {
     const userId = this.storesService.parentId$.value;
     if (userId === null) return;
     const stillCurrent = () => isCurrent() && this.storesService.parentId$.value === userId;
-    if (!(await this.isSignedInAsAsync(userId)) || !stillCurrent()) return;
+    if (!(await this.isSignedInAsAsync(userId))) {
+      // Not a success either: nothing was synchronised for the stores' user.
+      throw new Error(ACCOUNT_MISMATCH);
+    }
+    if (!stillCurrent()) return;
     await this.pushAsync(stillCurrent);
     if (stillCurrent()) await this.pullAsync(stillCurrent);
   }

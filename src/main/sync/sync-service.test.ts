@@ -334,15 +334,18 @@ describe('SyncService runs', () => {
   it("sends and takes nothing while the server knows the token as another account than the stores'", async () => {
     const context = setUp();
     await settled(context);
+    const lastSyncedAt = context.sync.lastSyncedAt$.value;
     context.trpc.account.id = 'user-2';
     context.trpc.server.clock = Date.now() + 60_000;
     context.trpc.server.settings = { searchEngine: 'bing' };
+    await advance(10_000);
     context.settings.userSet({ searchEngine: 'ask' as never });
     await advance(2_000);
     expect(context.runSpy).toHaveBeenCalledTimes(1);
     expect(context.trpc.updateAll).not.toHaveBeenCalled();
     expect(context.trpc.getAll).not.toHaveBeenCalled();
     expect(context.settings.setSyncedValues).not.toHaveBeenCalled();
+    expect(context.sync.lastSyncedAt$.value).toBe(lastSyncedAt);
   });
 
   it('ends a run whose sign-in changed during a call without taking its answer', async () => {
