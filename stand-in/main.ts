@@ -1,13 +1,14 @@
 /** Runs the stand-in on its own and prints its address; Ctrl+C stops it. */
 import { cdnModule } from './cdn/cdn-module';
 import { StandInCdn } from './cdn/stand-in-cdn';
+import { homePageModule } from './home/index';
 import { startStandIn } from './index';
 
 const port = Number(process.env.HARBORLENS_STAND_IN_PORT ?? 0);
 const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
 const standIn = await startStandIn({
   port: Number.isInteger(port) && port >= 0 ? port : 0,
-  modules: [cdnModule(cdn)],
+  modules: [cdnModule(cdn), homePageModule()],
 });
 console.log(`Stand-in of the maker's services: ${standIn.url}`);
 

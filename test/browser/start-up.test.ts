@@ -17,6 +17,7 @@ import type { CustomAppWindowService } from '../../src/main/windows/custom-app-w
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
 import { cdnModule } from '../../stand-in/cdn/cdn-module';
 import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
+import { homePageModule } from '../../stand-in/home/index';
 import { startStandIn, type StandIn } from '../../stand-in/index';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
@@ -46,7 +47,7 @@ beforeAll(async () => {
     build: { outDir: harness.rendererRoot, emptyOutDir: true },
   });
   cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
-  standIn = await startStandIn({ modules: [cdnModule(cdn)] });
+  standIn = await startStandIn({ modules: [cdnModule(cdn), homePageModule()] });
   env = {
     ...process.env,
     XDG_CONFIG_HOME: join(harness.root, 'config'),
