@@ -444,9 +444,11 @@ describe('the build queue', () => {
     const running = builder.buildAsync('notes', input, { type: 'update' });
     const waiting = builder.buildAsync('notes', input, { type: 'update' });
     await new Promise((resolve) => setTimeout(resolve, 0));
+    // Handled before anything is awaited: the cancelled build rejects at once.
+    const cancelled = expect(waiting).rejects.toThrow(AppManagementErrorCode.CANCELLED);
     builder.cancelWaiting('notes');
     await expect(running).resolves.toMatchObject({ version: '2.0.0' });
-    await expect(waiting).rejects.toThrow(AppManagementErrorCode.CANCELLED);
+    await cancelled;
     expect(await leftovers()).toEqual([]);
   });
 });
