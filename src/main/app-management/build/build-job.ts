@@ -125,10 +125,11 @@ export class Builder {
     let tmpPath: string | undefined;
     const scratch: string[] = [];
     try {
-      tmpPath = await makeBuildFolderAsync(this.host.tmpRoot);
-      const folder = tmpPath;
-      return await this.queue.add(() => {
+      // Queued in the same turn as the call: an await before it would let later calls overtake.
+      return await this.queue.add(async () => {
         ticket.started = true;
+        const folder = await makeBuildFolderAsync(this.host.tmpRoot);
+        tmpPath = folder;
         return this.runJobAsync(id, input, options, folder, ticket, scratch);
       });
     } catch (error) {
