@@ -8,36 +8,17 @@ import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promise
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { build } from 'esbuild';
 import extractZip from 'extract-zip';
 import yazl from 'yazl';
 import { createStandInClient } from '../stand-in/client';
 import { createInstallFixtureAsync } from '../test/unit/app-install-fixture';
+import { buildForkedScriptsAsync } from '../test/unit/app-management/build-scripts';
 
 const execFileAsync = promisify(execFile);
 const ROUNDS = 5;
 const PAYLOAD_FILES = 60;
 const PAYLOAD_FILE_BYTES = 1 << 20;
 const repoRoot = process.cwd();
-
-async function buildScriptsAsync(outDir: string): Promise<void> {
-  const scriptsDir = path.join(repoRoot, 'src', 'scripts');
-  const entries = (await readdir(scriptsDir)).filter((name) => name.endsWith('-forked.ts'));
-  await build({
-    entryPoints: entries.map((name) => path.join(scriptsDir, name)),
-    outdir: outDir,
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'esm',
-    external: ['sharp'],
-    logLevel: 'warning',
-    banner: {
-      js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);",
-    },
-  });
-  await writeFile(path.join(outDir, 'package.json'), '{"type":"module"}');
-}
 
 /** The runtime archive with what a runtime carries besides its program: many megabytes. */
 async function padRuntimeAsync(archivePath: string, scratch: string): Promise<Buffer> {
@@ -75,7 +56,7 @@ const median = (values: number[]) =>
 
 const scratch = await mkdtemp(path.join(tmpdir(), 'harborlens-build-bench-'));
 const forked = path.join(scratch, 'forked');
-await buildScriptsAsync(forked);
+await buildForkedScriptsAsync(forked, path.join(repoRoot, 'src', 'scripts'));
 const fixture = await createInstallFixtureAsync({ repoRoot, forkedScriptsPath: forked });
 try {
   const runtimeVersion = '41.7.1';
