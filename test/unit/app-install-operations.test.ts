@@ -187,6 +187,31 @@ describe('cancelling queued builds', () => {
     expect(secondRecord.lastUpdated).toBeGreaterThanOrEqual(firstRecord.lastUpdated);
     expect(entry('mail-lighthouse')).toEqual(secondRecord);
   }, 30_000);
+
+  it('a cancelled first install leaves the placeholder of a new install of the same id', async () => {
+    const gate = gateBuilds();
+    const running = fixture.service.updateAsync('mail-lighthouse');
+    await waitForAsync(() => (gate.started() > 0 ? true : undefined), 'the running update');
+    const form = await catalogFormAsync('taskharbor');
+    const cancelled = fixture.service
+      .installAsync('taskharbor', form)
+      .catch((error: Error) => error.message);
+    await waitForAsync(() => entry('taskharbor'), 'the first placeholder');
+    fixture.service.cancel('taskharbor');
+    expect(entry('taskharbor')).toBeUndefined();
+    const again = fixture.service.installAsync('taskharbor', form);
+    await waitForAsync(() => entry('taskharbor'), 'the second placeholder');
+
+    gate.release();
+    await running;
+    expect(await cancelled).toBe('CANCELLED');
+    await expect(again).resolves.toMatchObject({ status: AppStatus.INSTALLED });
+    expect(entry('taskharbor')).toMatchObject({ status: AppStatus.INSTALLED });
+    expect(fixture.errors).toEqual([]);
+
+    await fixture.service.uninstallAsync('taskharbor');
+    expect(entry('taskharbor')).toBeUndefined();
+  }, 30_000);
 });
 
 describe('uninstall', () => {

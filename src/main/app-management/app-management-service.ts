@@ -294,7 +294,8 @@ export class AppManagementService extends AppManagementModel {
       void this.trackEventAsync(id, 'desktop_app_installed');
       return record;
     } catch (error) {
-      this.removeAppFromList(id);
+      // After a cancel, the id may hold the placeholder of a later install that still waits.
+      if (this.builder.pendingBuildOf(id) === 'none') this.removeAppFromList(id);
       throw error;
     }
   }
