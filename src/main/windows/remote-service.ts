@@ -59,8 +59,12 @@ export class RemoteService {
     this.getCallingWindow().minimize();
   }
 
+  /** Colours only: the overlay's height belongs to the window, not to its page. */
   windowSetTitleBarOverlay(overlay: Pick<TitleBarOverlay, 'color' | 'symbolColor'>): void {
-    this.getCallingWindow().setTitleBarOverlay(overlay);
+    const colours: TitleBarOverlay = {};
+    if (overlay.color !== undefined) colours.color = overlay.color;
+    if (overlay.symbolColor !== undefined) colours.symbolColor = overlay.symbolColor;
+    this.getCallingWindow().setTitleBarOverlay(colours);
   }
 
   windowUnmaximize(): void {

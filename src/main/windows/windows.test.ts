@@ -7,6 +7,7 @@ import type { UserInfo } from '../../shared/user';
 import { WindowName } from '../../shared/window';
 import {
   createFakePlatformPort,
+  type FakeFrameWindow,
   type FakePageWindow,
   type FakePlatformPort,
   type FakeWebPage,
@@ -138,6 +139,19 @@ describe('secondary windows', () => {
     await expect(runInRequestContext(stray, async () => remote.windowClose())).rejects.toThrow(
       'The calling WebContents has no window',
     );
+  });
+
+  it('lets a page set its window title-bar colours but not its height', async () => {
+    const { win: frame, page } = await startMainWindow();
+    const win = frame as unknown as FakeFrameWindow;
+    const before = win.titleBarOverlay?.height;
+    const remote = new RemoteService(platform);
+    const overlay = { color: '#123456', symbolColor: '#abcdef', height: 400 };
+    await runInRequestContext(page, async () => remote.windowSetTitleBarOverlay(overlay));
+    expect(win.titleBarOverlay).toMatchObject({ color: '#123456', symbolColor: '#abcdef' });
+    expect(win.titleBarOverlay?.height).toBe(before);
+    await runInRequestContext(page, async () => remote.windowSetTitleBarOverlay({ color: '#000' }));
+    expect(win.titleBarOverlay).toMatchObject({ color: '#000', symbolColor: '#abcdef' });
   });
 
   it('hands only web and mail addresses to the system shell', async () => {
