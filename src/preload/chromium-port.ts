@@ -173,8 +173,9 @@ function randomId(): string {
 }
 
 /** The preload's hub: ordered frames over the socket, blocking requests over a sync XHR. */
-class SocketClientHub implements ClientHub {
-  private readonly listeners = new Map<string, Set<ClientListener>>();
+export class SocketClientHub implements ClientHub {
+  /** Per channel, each listener and whether it is a once-listener. */
+  private readonly listeners = new Map<string, Map<ClientListener, boolean>>();
   private readonly queue: string[] = [];
   private readonly queuedFrames: PageFrame[] = [];
   private sent = 0;
@@ -219,24 +220,25 @@ class SocketClientHub implements ClientHub {
   }
 
   on(channel: string, listener: ClientListener): void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    set.add(listener);
+    this.add(channel, listener, false);
   }
 
+  // Kept under the caller's own function, so that removeListener drops it before it fires.
   once(channel: string, listener: ClientListener): void {
-    const wrapper: ClientListener = (...args) => {
-      this.removeListener(channel, wrapper);
-      listener(...args);
-    };
-    this.on(channel, wrapper);
+    this.add(channel, listener, true);
   }
 
   removeListener(channel: string, listener: ClientListener): void {
-    const set = this.listeners.get(channel);
-    if (!set) return;
-    set.delete(listener);
-    if (set.size === 0) this.listeners.delete(channel);
+    const listeners = this.listeners.get(channel);
+    if (!listeners) return;
+    listeners.delete(listener);
+    if (listeners.size === 0) this.listeners.delete(channel);
+  }
+
+  private add(channel: string, listener: ClientListener, once: boolean): void {
+    let listeners = this.listeners.get(channel);
+    if (!listeners) this.listeners.set(channel, (listeners = new Map()));
+    listeners.set(listener, once);
   }
 
   sendSync(channel: string, ...args: unknown[]): unknown {
@@ -273,10 +275,13 @@ class SocketClientHub implements ClientHub {
       this.accelerators = new Set(frame[1]);
       return;
     }
-    const set = this.listeners.get(frame[1]);
-    if (!set) return;
+    const listeners = this.listeners.get(frame[1]);
+    if (!listeners) return;
     const args = fromWire(frame[2]) as unknown[];
-    for (const listener of [...set]) listener(...args);
+    for (const [listener, once] of [...listeners]) {
+      if (once) this.removeListener(frame[1], listener);
+      listener(...args);
+    }
   }
 }
 
