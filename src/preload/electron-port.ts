@@ -8,13 +8,22 @@ import type { ClientHub, ClientListener, PreloadPort } from './preload-port';
 type IpcListener = (event: IpcRendererEvent, ...args: unknown[]) => void;
 
 // The runtime hands listeners its event first; the preload's listeners take the arguments only.
-const wrappers = new Map<string, Map<ClientListener, IpcListener>>();
+// Every request and subscription has a channel of its own, so a channel's entry goes with its
+// last listener.
+export const wrappers = new Map<string, Map<ClientListener, IpcListener>>();
+
+function forget(channel: string, listener: ClientListener): void {
+  const byListener = wrappers.get(channel);
+  if (!byListener) return;
+  byListener.delete(listener);
+  if (byListener.size === 0) wrappers.delete(channel);
+}
 
 function wrap(channel: string, listener: ClientListener, once: boolean): IpcListener {
   let byListener = wrappers.get(channel);
   if (!byListener) wrappers.set(channel, (byListener = new Map()));
   const wrapper: IpcListener = (_event, ...args) => {
-    if (once) byListener.delete(listener);
+    if (once) forget(channel, listener);
     listener(...args);
   };
   byListener.set(listener, wrapper);
@@ -28,7 +37,7 @@ const hub: ClientHub = {
   removeListener: (channel, listener) => {
     const wrapper = wrappers.get(channel)?.get(listener);
     if (!wrapper) return;
-    wrappers.get(channel)?.delete(listener);
+    forget(channel, listener);
     ipcRenderer.removeListener(channel, wrapper);
   },
   sendSync: (channel, ...args) => ipcRenderer.sendSync(channel, ...args) as unknown,
