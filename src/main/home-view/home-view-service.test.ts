@@ -168,7 +168,8 @@ function setUp(
     getRefreshToken: () => refreshToken$.value ?? '',
     isAuthed: () => (refreshToken$.value ?? '') !== '',
   };
-  const user = { userInfo$, refreshUserInfoAsync: vi.fn(async () => undefined) };
+  const userSettled$ = new BehaviorSubject(true);
+  const user = { userInfo$, userSettled$, refreshUserInfoAsync: vi.fn(async () => undefined) };
   const window = fakeWindow();
   const mainWindow = {
     window: window as FrameWindow | null,
@@ -437,6 +438,21 @@ describe('HomeViewService rebuilding', () => {
       'token-of-user-1',
       'renewed-token',
     ]);
+  });
+
+  it('renews the cookie only once the new token has confirmed the same user', async () => {
+    const context = setUp();
+    folders.push(context.userData);
+    const view = await shown(context);
+    context.user.userSettled$.next(false);
+    context.auth.refreshToken$.next('token-of-someone');
+    await context.settle();
+    const values = () => view.page.partition.cookieLog.map((cookie) => cookie.value);
+    expect(values()).toEqual(['token-of-user-1']);
+    context.user.userSettled$.next(true);
+    await context.settle();
+    expect(context.current()).toBe(view);
+    expect(values()).toEqual(['token-of-user-1', 'token-of-someone']);
   });
 
   it('destroys the view on sign-out, not as a failure', async () => {

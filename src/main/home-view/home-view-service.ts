@@ -3,6 +3,7 @@ import {
   BehaviorSubject,
   debounceTime,
   distinctUntilChanged,
+  filter,
   map,
   merge,
   type Observable,
@@ -54,6 +55,8 @@ export interface HomeViewMainWindow {
 
 export interface HomeViewUser {
   readonly userInfo$: BehaviorSubject<UserInfo>;
+  /** False from a change of refresh token until its user's record has arrived. */
+  readonly userSettled$: BehaviorSubject<boolean>;
   refreshUserInfoAsync(): Promise<void>;
 }
 
@@ -175,6 +178,8 @@ export class HomeViewService {
         map((info) => info.id ?? null),
         distinctUntilChanged(),
       ),
+      // A token of the same user is renewed once its record has confirmed the user.
+      this.userService.userSettled$.pipe(distinctUntilChanged(), filter(Boolean)),
     )
       .pipe(debounceTime(USER_CHANGE_DEBOUNCE_MS))
       .subscribe(() => this.queueReconcile());
@@ -233,6 +238,8 @@ export class HomeViewService {
     const view = this.browserView;
     const token = this.authService.getRefreshToken();
     if (!view || this.cookieToken === token || this.isDead()) return;
+    // Until the new token's record arrives the shown id may still be the previous account's.
+    if (!this.userService.userSettled$.value) return;
     if (this.userService.userInfo$.value.id !== this.currentUserId) return;
     await this.setCookieAsync(view.page.partition, token);
     if (this.browserView === view) this.cookieToken = token;

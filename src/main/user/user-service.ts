@@ -37,8 +37,8 @@ export class UserService {
   readonly userInfo$: BehaviorSubject<UserInfo>;
   /**
    * False while the refresh token has changed and the record of its user has not arrived yet.
-   * Per-user writes and sync runs wait for true, so that nothing lands in the previous user's
-   * stores after another account signed in.
+   * The stores follow the record, not the token, and the home view renews its cookie only once
+   * this is true, so nothing of one account lands with another.
    */
   readonly userSettled$: BehaviorSubject<boolean>;
 
