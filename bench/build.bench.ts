@@ -13,6 +13,7 @@ import yazl from 'yazl';
 import { createStandInClient } from '../stand-in/client';
 import { createInstallFixtureAsync } from '../test/unit/app-install-fixture';
 import { buildForkedScriptsAsync } from '../test/unit/app-management/build-scripts';
+import { median, timeAsync } from './timing';
 
 const execFileAsync = promisify(execFile);
 const ROUNDS = 5;
@@ -44,15 +45,6 @@ async function padRuntimeAsync(archivePath: string, scratch: string): Promise<Bu
   for await (const chunk of zip.outputStream) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
-
-async function timeAsync(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const scratch = await mkdtemp(path.join(tmpdir(), 'harborlens-build-bench-'));
 const forked = path.join(scratch, 'forked');

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { AppManagementModel } from '../src/main/app-management/app-management-model';
 import { getBuildPath } from '../src/main/app-management/app-paths';
+import { median, timeAsync } from './timing';
 
 const APPS = 1_000;
 const ROUNDS = 7;
@@ -40,15 +41,6 @@ async function readTreeAsync(folder: string): Promise<number> {
   );
   return sizes.reduce((sum, size) => sum + size, 0);
 }
-
-async function timeAsync(run: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 const root = await mkdtemp(path.join(tmpdir(), 'harborlens-scan-bench-'));
 try {

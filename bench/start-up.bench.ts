@@ -14,13 +14,11 @@ import { cdnModule } from '../stand-in/cdn/cdn-module';
 import { StandInCdn } from '../stand-in/cdn/stand-in-cdn';
 import { startStandIn } from '../stand-in/index';
 import { launchChromium } from '../test/browser/chromium';
+import { median } from './timing';
 
 const ROUNDS = 5;
 const repoRoot = process.cwd();
 const rendererRoot = join(repoRoot, 'dist', 'renderer');
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 function serveRenderer(): Promise<Server> {
   const server = createServer((req, res) => {
