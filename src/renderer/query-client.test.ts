@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { Subject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { clearQueriesOnAccountChange, createPageQueryClient } from './query-client';
@@ -11,23 +12,37 @@ describe('the cached queries across sign-ins', () => {
     ['signing out', ['token-a', null], 1],
     ['signing out and in as another user', ['token-a', null, 'token-b'], 2],
     ['signing in from a signed-out start', [null, 'token-a'], 1],
-  ])('%s removes the cache %i time(s)', (_label, tokens, removals) => {
+  ])('%s forgets the cache %i time(s)', (_label, tokens, removals) => {
     const queryClient = createPageQueryClient();
     const removeQueries = vi.spyOn(queryClient, 'removeQueries');
+    const resetQueries = vi.spyOn(queryClient, 'resetQueries');
     const refreshToken$ = new Subject<string | null>();
     clearQueriesOnAccountChange(queryClient, refreshToken$);
     for (const token of tokens) refreshToken$.next(token);
     expect(removeQueries).toHaveBeenCalledTimes(removals);
+    expect(resetQueries).toHaveBeenCalledTimes(removals);
   });
 
-  it('drops the old account data from the cache', () => {
+  it('drops unread results and asks again for the ones on show, never showing the old ones', async () => {
     const queryClient = createPageQueryClient();
     const refreshToken$ = new Subject<string | null>();
     clearQueriesOnAccountChange(queryClient, refreshToken$);
     refreshToken$.next('token-a');
-    queryClient.setQueryData(['user'], { id: 'user-ada' });
+    queryClient.setQueryData(['unread'], { id: 'user-ada' });
+    let answer = 'user-ada';
+    const shown: unknown[] = [];
+    const observer = new QueryObserver(queryClient, {
+      queryKey: ['shown'],
+      queryFn: async () => ({ id: answer }),
+    });
+    const stop = observer.subscribe((result) => shown.push(result.data));
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual({ id: 'user-ada' }));
+    answer = 'user-grace';
     refreshToken$.next('token-b');
-    expect(queryClient.getQueryData(['user'])).toBeUndefined();
+    expect(queryClient.getQueryData(['unread'])).toBeUndefined();
+    expect(observer.getCurrentResult().data).toBeUndefined();
+    await vi.waitFor(() => expect(shown.at(-1)).toEqual({ id: 'user-grace' }));
+    stop();
   });
 });
 

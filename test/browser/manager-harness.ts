@@ -7,7 +7,8 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { build as viteBuild } from 'vite';
+import { build as viteBuild, type Plugin } from 'vite';
+import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
@@ -35,7 +36,27 @@ const repoRoot = new URL('../..', import.meta.url).pathname;
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
-/** Builds the front end as the build script does, with the test catalogs as a fallback. */
+/** Page modules whose exports a test build also puts under `window.__pageProbe`. */
+const probedModules: Record<string, string[]> = {
+  'src/renderer/stores/app-management-store.ts': ['useAppManagementObservableStore'],
+  'src/renderer/server/api-client.ts': ['apiClient'],
+};
+
+/** Lets a test read page stores and the page's client: added to test builds only. */
+const pageProbe: Plugin = {
+  name: 'harborlens-page-probe',
+  transform(code, id) {
+    const exports = Object.entries(probedModules).find(([path]) => id.endsWith(path))?.[1];
+    if (!exports) return undefined;
+    const assignments = exports.map((name) => `probe.${name} = ${name};`).join(' ');
+    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${assignments} }\n`;
+  },
+};
+
+/**
+ * Builds the front end as the build script does, with the test catalogs as a fallback and the
+ * page probe.
+ */
 export async function buildFrontEndAsync(outDir: string): Promise<string> {
   const previous = process.env[EXTRA_CATALOGS_ENV];
   process.env[EXTRA_CATALOGS_ENV] = join(repoRoot, 'test', 'catalogs');
@@ -44,6 +65,7 @@ export async function buildFrontEndAsync(outDir: string): Promise<string> {
       configFile: join(repoRoot, 'vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, sourcemap: false },
+      plugins: [pageProbe],
     });
   } finally {
     if (previous === undefined) delete process.env[EXTRA_CATALOGS_ENV];
@@ -56,6 +78,7 @@ export interface BridgeCall {
   channel: string;
   type: BridgeRequest['type'];
   propKey: string | undefined;
+  args: unknown[] | undefined;
   pageUrl: string;
 }
 
@@ -82,6 +105,8 @@ export interface RunningManager {
   bridgeCalls: BridgeCall[];
   /** Console lines of the front end's pages, each prefixed with its page's address. */
   consoleLines: string[];
+  /** Addresses that the front end's pages asked for, in order. */
+  pageRequests: string[];
   /** Windows in order of creation. */
   windows: AnyWindow[];
   /** The page of the window with this name, once its root has rendered. */
@@ -165,13 +190,17 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
     const bridgeCalls: BridgeCall[] = [];
     for (const { channel } of Object.values(serviceDescriptors)) {
       port.hub.on(channel, (event, request) => {
-        const { type, propKey } = request as BridgeRequest;
-        bridgeCalls.push({ channel, type, propKey, pageUrl: event.senderFrame.url });
+        const { type, propKey, args } = request as BridgeRequest;
+        bridgeCalls.push({ channel, type, propKey, args, pageUrl: event.senderFrame.url });
       });
     }
     const consoleLines: string[] = [];
     const context = await port.partitions.defaultPartition.contextAsync();
     if (options.initScript) await context.addInitScript(options.initScript);
+    const pageRequests: string[] = [];
+    context.on('request', (request) => {
+      if (request.url().startsWith(frontEnd)) pageRequests.push(request.url());
+    });
     context.on('console', (message: ConsoleMessage) => {
       const url = message.page()?.url() ?? '';
       if (url.startsWith(frontEnd))
@@ -206,6 +235,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       account,
       bridgeCalls,
       consoleLines,
+      pageRequests,
       windows,
       pageOfAsync,
       callsOf: (channel, propKey) =>
@@ -215,6 +245,8 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
           running.delete(manager);
           removeOrigin();
           await platformHarness.disposeAsync();
+          // The bridge's channels are the process's own: the next start exposes them anew.
+          resetBridge(port.hub);
         })()),
     };
     running.add(manager);
