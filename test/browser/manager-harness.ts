@@ -182,8 +182,17 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       systemDark: options.systemDark ?? false,
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
+    // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and
+    // then refuses the language switch. Its windows come only once the lock is held.
+    const starting = startManagerAsync(port, env);
     const frontEnd = new URL(port.rendererPageUrl).origin;
     const removeOrigin = standIn.controls.allowPageOrigin(frontEnd);
+    const abandonAsync = async () => {
+      removeOrigin();
+      await platformHarness.disposeAsync();
+      // The bridge's channels are the process's own: the next start exposes them anew.
+      resetBridge(port.hub);
+    };
 
     const windows: AnyWindow[] = [];
     port.app.on('browser-window-created', (window) => windows.push(window));
@@ -195,20 +204,27 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       });
     }
     const consoleLines: string[] = [];
-    const context = await port.partitions.defaultPartition.contextAsync();
-    if (options.initScript) await context.addInitScript(options.initScript);
     const pageRequests: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().startsWith(frontEnd)) pageRequests.push(request.url());
-    });
-    context.on('console', (message: ConsoleMessage) => {
-      const url = message.page()?.url() ?? '';
-      if (url.startsWith(frontEnd))
-        consoleLines.push(`${url} ${message.type()}: ${message.text()}`);
-    });
-
-    const container = await startManagerAsync(port, env);
-    if (!container) throw new Error('The manager did not get its single-instance lock');
+    let container: Container | null;
+    try {
+      const context = await port.partitions.defaultPartition.contextAsync();
+      context.on('request', (request) => {
+        if (request.url().startsWith(frontEnd)) pageRequests.push(request.url());
+      });
+      context.on('console', (message: ConsoleMessage) => {
+        const url = message.page()?.url() ?? '';
+        if (url.startsWith(frontEnd)) {
+          consoleLines.push(`${url} ${message.type()}: ${message.text()}`);
+        }
+      });
+      if (options.initScript) await context.addInitScript(options.initScript);
+      container = await starting;
+      if (!container) throw new Error('The manager did not get its single-instance lock');
+    } catch (error) {
+      await starting.catch(() => undefined);
+      await abandonAsync();
+      throw error;
+    }
 
     async function pageOfAsync(windowName: WindowName): Promise<Page> {
       return waitFor(async () => {
@@ -243,10 +259,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       stopAsync: () =>
         (stopped ??= (async () => {
           running.delete(manager);
-          removeOrigin();
-          await platformHarness.disposeAsync();
-          // The bridge's channels are the process's own: the next start exposes them anew.
-          resetBridge(port.hub);
+          await abandonAsync();
         })()),
     };
     running.add(manager);

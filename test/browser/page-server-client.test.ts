@@ -58,6 +58,17 @@ function userInfoPassedOnBy(running: RunningManager, page: Page): unknown[] {
     .map((call) => call.args?.[0]);
 }
 
+/** Starts, lets the main page ask once, then reloads it into one refusal of that ask. */
+async function reloadMainMeetingAsync(unauthorized: UnauthorizedMessage): Promise<RunningManager> {
+  manager = await harness.startAsync();
+  const running = manager;
+  const main = await running.pageOfAsync(WindowName.MAIN);
+  await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
+  harness.standIn.controls.addFault({ path: 'v1.user.getInfo', unauthorized, times: 1 });
+  await main.reload();
+  return running;
+}
+
 describe("the page's client of the API server", () => {
   it('asks for the user info once per window, with the product headers and the bearer token', async () => {
     harness.standIn.log.clear();
@@ -134,32 +145,14 @@ describe("the page's client of the API server", () => {
   });
 
   it('signs out when a page query meets INVALID_USER', async () => {
-    manager = await harness.startAsync();
-    const running = manager;
-    const main = await running.pageOfAsync(WindowName.MAIN);
-    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
-    harness.standIn.controls.addFault({
-      path: 'v1.user.getInfo',
-      unauthorized: UnauthorizedMessage.INVALID_USER,
-      times: 1,
-    });
-    await main.reload();
+    const running = await reloadMainMeetingAsync(UnauthorizedMessage.INVALID_USER);
     const auth = running.container.resolve<AuthService>('Auth');
     await expect.poll(() => auth.isAuthed()).toBe(false);
     expect(running.callsOf('AUTH', 'logOutAsync').length).toBeGreaterThanOrEqual(1);
   });
 
   it('sends a fresh token with the next page request after ACCESS_TOKEN_INVALID', async () => {
-    manager = await harness.startAsync();
-    const running = manager;
-    const main = await running.pageOfAsync(WindowName.MAIN);
-    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
-    harness.standIn.controls.addFault({
-      path: 'v1.user.getInfo',
-      unauthorized: UnauthorizedMessage.ACCESS_TOKEN_INVALID,
-      times: 1,
-    });
-    await main.reload();
+    const running = await reloadMainMeetingAsync(UnauthorizedMessage.ACCESS_TOKEN_INVALID);
     // The query cache tries again after a second.
     await expect
       .poll(() => pageRequestsOf(running, 'v1.user.getInfo').length, { timeout: 10_000 })
@@ -168,5 +161,41 @@ describe("the page's client of the API server", () => {
     expect(bearerOf(retried!)).not.toBe(bearerOf(refused!));
     expect(running.callsOf('AUTH', 'clearCachedAccessTokenAsync')).toHaveLength(1);
     expect(running.container.resolve<AuthService>('Auth').isAuthed()).toBe(true);
+  });
+
+  it('sends the headers and a token asked anew on every connection of a page subscription', async () => {
+    manager = await harness.startAsync();
+    const running = manager;
+    const main = await running.pageOfAsync(WindowName.MAIN);
+    await main.evaluate(() => {
+      type Client = {
+        v1: { sync: { onEvent: { subscribe(input: unknown, handlers: object): unknown } } };
+      };
+      const probe = (window as unknown as { __pageProbe: { apiClient: Client } }).__pageProbe;
+      probe.apiClient.v1.sync.onEvent.subscribe({ slug: 'settings' }, { onData: () => undefined });
+    });
+    const connections = () => pageRequestsOf(running, 'v1.sync.onEvent');
+    await expect.poll(() => connections().length).toBe(1);
+    const auth = running.container.resolve<AuthService>('Auth');
+    const firstToken = await auth.getAccessTokenAsync();
+    await auth.clearCachedAccessTokenAsync();
+    harness.standIn.controls.cutEventStreams();
+    await expect.poll(() => connections().length, { timeout: 15_000 }).toBe(2);
+    const secondToken = await auth.getAccessTokenAsync();
+    expect(secondToken).not.toBe(firstToken);
+    const [first, second] = connections();
+    for (const [connection, token] of [
+      [first!, firstToken],
+      [second!, secondToken],
+    ] as const) {
+      expect(connection.headers).toMatchObject({
+        'harborlens-product-name': 'desktop',
+        'harborlens-product-version': running.port.app.version,
+        'harborlens-operating-system': 'LINUX',
+        'harborlens-operating-system-version': expect.any(String),
+        'harborlens-device-id': expect.any(String),
+        authorization: `Bearer ${token}`,
+      });
+    }
   });
 });
