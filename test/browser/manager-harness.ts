@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
@@ -296,4 +297,38 @@ export async function savePageShotAsync(page: Page, name: string): Promise<strin
   const path = join(pageShotsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface FileManagers {
+  /** The file's harness, made before its first test. */
+  readonly harness: ManagerHarness;
+  /** Starts a manager that is stopped after the test. */
+  startAsync(options?: ManagerStartOptions): Promise<RunningManager>;
+}
+
+/** One harness for the test file, and a manager per test that stops when the test ends. */
+export function useManagersForFile(): FileManagers {
+  let harness: ManagerHarness | undefined;
+  let current: RunningManager | undefined;
+  beforeAll(async () => {
+    harness = await createManagerHarnessAsync();
+  });
+  afterEach(async () => {
+    await current?.stopAsync();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await harness?.disposeAsync();
+  });
+  return {
+    get harness() {
+      if (!harness) throw new Error('The harness is made before the first test');
+      return harness;
+    },
+    async startAsync(options) {
+      await current?.stopAsync();
+      current = await this.harness.startAsync(options);
+      return current;
+    },
+  };
 }

@@ -1,32 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import { locales } from '../../src/shared/locale';
 import { WindowName } from '../../src/shared/window';
-import {
-  createManagerHarnessAsync,
-  savePageShotAsync,
-  type ManagerHarness,
-  type RunningManager,
-} from './manager-harness';
+import { savePageShotAsync, useManagersForFile, type RunningManager } from './manager-harness';
 
 const catalogChunk = new RegExp(`/assets/(${locales.join('|')})(\\.categories)?-[^/]*\\.js$`);
 
-let harness: ManagerHarness;
-let manager: RunningManager | undefined;
-
-beforeAll(async () => {
-  harness = await createManagerHarnessAsync();
-});
-
-afterEach(async () => {
-  await manager?.stopAsync();
-  manager = undefined;
-});
-
-afterAll(async () => {
-  await harness?.disposeAsync();
-});
+const managers = useManagersForFile();
 
 const catalogChunksLoaded = (running: RunningManager) =>
   running.pageRequests
@@ -35,7 +16,7 @@ const catalogChunksLoaded = (running: RunningManager) =>
 
 describe('the page language', () => {
   it('loads exactly the two zh-TW modules and shows their texts', async () => {
-    manager = await harness.startAsync({ locale: 'zh-TW' });
+    const manager = await managers.startAsync({ locale: 'zh-TW' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
     await main.getByRole('heading', { name: '首頁' }).waitFor();
     const loaded = catalogChunksLoaded(manager);
@@ -54,16 +35,15 @@ describe('the page language', () => {
   });
 
   it('loads no language module for English', async () => {
-    manager = await harness.startAsync({ locale: 'en' });
+    const manager = await managers.startAsync({ locale: 'en' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
     await main.getByRole('heading', { name: 'Home' }).waitFor();
     expect(catalogChunksLoaded(manager)).toEqual([]);
   });
 
   it('stays in English and logs when a zh-TW module is missing from the build', async () => {
-    const rendererRoot = harness.copyBuildWithout(/^zh-TW-[^.]*\.js$/);
-    manager = await harness.startAsync({ locale: 'zh-TW', rendererRoot });
-    const running = manager;
+    const rendererRoot = managers.harness.copyBuildWithout(/^zh-TW-[^.]*\.js$/);
+    const running = await managers.startAsync({ locale: 'zh-TW', rendererRoot });
     const main = await running.pageOfAsync(WindowName.MAIN);
     await expect
       .poll(() => running.consoleLines.filter((line) => line.includes('stays in English')))
@@ -74,9 +54,8 @@ describe('the page language', () => {
 
 describe('a page that fails to load', () => {
   it('shows the error fallback in its window', async () => {
-    const rendererRoot = harness.copyBuildWithout(/^account-window-/);
-    manager = await harness.startAsync({ rendererRoot, systemDark: true });
-    const running = manager;
+    const rendererRoot = managers.harness.copyBuildWithout(/^account-window-/);
+    const running = await managers.startAsync({ rendererRoot, systemDark: true });
     running.container.resolve<AccountWindowService>('AccountWindow').show();
     const account = await running.pageOfAsync(WindowName.ACCOUNT);
     const alert = account.getByRole('alert');

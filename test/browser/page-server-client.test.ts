@@ -1,42 +1,27 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthService } from '../../src/main/auth/auth-service';
 import type { UserService } from '../../src/main/user/user-service';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import { authEndpointPaths, UnauthorizedMessage } from '../../src/shared/api';
 import { WindowName } from '../../src/shared/window';
 import { seededUsers, type RequestLogEntry } from '../../stand-in/index';
-import {
-  createManagerHarnessAsync,
-  type ManagerHarness,
-  type RunningManager,
-} from './manager-harness';
+import { useManagersForFile, type RunningManager } from './manager-harness';
 
-let harness: ManagerHarness;
-let manager: RunningManager | undefined;
+const managers = useManagersForFile();
 
-beforeAll(async () => {
-  harness = await createManagerHarnessAsync();
-});
-
-afterEach(async () => {
-  await manager?.stopAsync();
-  manager = undefined;
-  harness.standIn.controls.clearFaults();
-  harness.standIn.controls.setAccessTokenTtl(900_000);
-});
-
-afterAll(async () => {
-  await harness?.disposeAsync();
+afterEach(() => {
+  managers.harness.standIn.controls.clearFaults();
+  managers.harness.standIn.controls.setAccessTokenTtl(900_000);
 });
 
 const frontEndOf = (running: RunningManager) => new URL(running.port.rendererPageUrl).origin;
 
 /** The requests that the front end's pages (not the main process) sent for a procedure. */
 function pageRequestsOf(running: RunningManager, procedure: string): RequestLogEntry[] {
-  return harness
+  return managers.harness
     .requestsOf(procedure)
     .filter((entry) => entry.method !== 'OPTIONS' && entry.headers.origin === frontEndOf(running));
 }
@@ -60,20 +45,18 @@ function userInfoPassedOnBy(running: RunningManager, page: Page): unknown[] {
 
 /** Starts, lets the main page ask once, then reloads it into one refusal of that ask. */
 async function reloadMainMeetingAsync(unauthorized: UnauthorizedMessage): Promise<RunningManager> {
-  manager = await harness.startAsync();
-  const running = manager;
+  const running = await managers.startAsync();
   const main = await running.pageOfAsync(WindowName.MAIN);
   await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
-  harness.standIn.controls.addFault({ path: 'v1.user.getInfo', unauthorized, times: 1 });
+  managers.harness.standIn.controls.addFault({ path: 'v1.user.getInfo', unauthorized, times: 1 });
   await main.reload();
   return running;
 }
 
 describe("the page's client of the API server", () => {
   it('asks for the user info once per window, with the product headers and the bearer token', async () => {
-    harness.standIn.log.clear();
-    manager = await harness.startAsync();
-    const running = manager;
+    managers.harness.standIn.log.clear();
+    const running = await managers.startAsync();
     await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -99,11 +82,10 @@ describe("the page's client of the API server", () => {
   });
 
   it('drops the first account when another process signs in a second user', async () => {
-    manager = await harness.startAsync();
-    const running = manager;
+    const running = await managers.startAsync();
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
-    const grace = harness.standIn.controls.signIn(seededUsers.grace);
+    const grace = managers.harness.standIn.controls.signIn(seededUsers.grace);
     writeFileSync(
       join(running.userDataPath, 'auth.json'),
       JSON.stringify({ refreshToken: grace.refreshToken }),
@@ -128,18 +110,19 @@ describe("the page's client of the API server", () => {
 
   it('serves two windows asking at once with an expired token by one refresh', async () => {
     // Counted as expired five minutes before its end: this one lives two seconds past that.
-    harness.standIn.controls.setAccessTokenTtl(302_000);
-    manager = await harness.startAsync();
-    const running = manager;
+    managers.harness.standIn.controls.setAccessTokenTtl(302_000);
+    const running = await managers.startAsync();
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 2_500));
-    const refreshesBefore = harness.requestsOf(authEndpointPaths.requestAccessToken).length;
+    const refreshesBefore = managers.harness.requestsOf(
+      authEndpointPaths.requestAccessToken,
+    ).length;
     await Promise.all([main.reload(), account.reload()]);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(4);
-    expect(harness.requestsOf(authEndpointPaths.requestAccessToken).length - refreshesBefore).toBe(
-      1,
-    );
+    expect(
+      managers.harness.requestsOf(authEndpointPaths.requestAccessToken).length - refreshesBefore,
+    ).toBe(1);
     const [first, second] = pageRequestsOf(running, 'v1.user.getInfo').slice(-2).map(bearerOf);
     expect(first).toBe(second);
   });
@@ -164,8 +147,7 @@ describe("the page's client of the API server", () => {
   });
 
   it('sends the headers and a token asked anew on every connection of a page subscription', async () => {
-    manager = await harness.startAsync();
-    const running = manager;
+    const running = await managers.startAsync();
     const main = await running.pageOfAsync(WindowName.MAIN);
     await main.evaluate(() => {
       type Client = {
@@ -179,7 +161,7 @@ describe("the page's client of the API server", () => {
     const auth = running.container.resolve<AuthService>('Auth');
     const firstToken = await auth.getAccessTokenAsync();
     await auth.clearCachedAccessTokenAsync();
-    harness.standIn.controls.cutEventStreams();
+    managers.harness.standIn.controls.cutEventStreams();
     await expect.poll(() => connections().length, { timeout: 15_000 }).toBe(2);
     const secondToken = await auth.getAccessTokenAsync();
     expect(secondToken).not.toBe(firstToken);
