@@ -37,20 +37,27 @@ const repoRoot = new URL('../..', import.meta.url).pathname;
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
-/** Page modules whose exports a test build also puts under `window.__pageProbe`. */
+/** Page modules, relative to the root module, whose exports a test build puts on a global. */
 const probedModules: Record<string, string[]> = {
-  'src/renderer/stores/app-management-store.ts': ['useAppManagementObservableStore'],
-  'src/renderer/server/api-client.ts': ['apiClient'],
+  './stores/app-management-store': ['useAppManagementObservableStore'],
+  './server/api-client': ['apiClient'],
 };
 
-/** Lets a test read page stores and the page's client: added to test builds only. */
+/**
+ * Test builds only: the root module also loads the probed modules (as a page that reads them
+ * would) and puts their exports under `window.__pageProbe` for the test to read.
+ */
 const pageProbe: Plugin = {
   name: 'harborlens-page-probe',
   transform(code, id) {
-    const exports = Object.entries(probedModules).find(([path]) => id.endsWith(path))?.[1];
-    if (!exports) return undefined;
-    const assignments = exports.map((name) => `probe.${name} = ${name};`).join(' ');
-    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${assignments} }\n`;
+    if (!id.endsWith('src/renderer/root.tsx')) return undefined;
+    const loads = Object.entries(probedModules).map(
+      ([path, names]) =>
+        `import(${JSON.stringify(path)}).then((module) => { ${names
+          .map((name) => `probe.${name} = module.${name};`)
+          .join(' ')} });`,
+    );
+    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${loads.join(' ')} }\n`;
   },
 };
 
