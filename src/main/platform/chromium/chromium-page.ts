@@ -221,6 +221,7 @@ export class ChromiumPage implements Page {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
+    await this.allowLoopbackAsync(url);
     this.programmaticUrl = url;
     // The runtime waits as long as a page takes; so does this.
     await page.goto(url, { waitUntil: 'load', timeout: 0 });
@@ -325,6 +326,17 @@ export class ChromiumPage implements Page {
     await page.route('**/*', (route, request) => this.routeAsync(page, route, request));
   }
 
+  /** The preload of every document this page shows must reach the bridge. */
+  private async allowLoopbackAsync(url: string): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    try {
+      await this.partition.allowLoopbackAsync(session, url);
+    } catch (error) {
+      if (!this.destroyed) console.error('A page could not be let reach the bridge', error);
+    }
+  }
+
   private async routeAsync(page: PlaywrightPage, route: Route, request: Request): Promise<void> {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
       await route.fallback();
@@ -340,6 +352,8 @@ export class ChromiumPage implements Page {
       await route.abort('aborted');
       return;
     }
+    // Each hop of a redirect too, once it was let through.
+    await this.allowLoopbackAsync(url);
     if (this.events.listenerCount('will-redirect') === 0) {
       await route.fallback();
       return;

@@ -1,6 +1,6 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
+import type { BrowserContext, CDPSession, Cookie as PlaywrightCookie } from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
 import { SchemeHandlers } from '../in-memory-parts';
 import type { BrowserPool } from './browser-pool';
@@ -75,6 +75,9 @@ export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
   private readonly schemes = new SchemeHandlers();
+  /** Origins whose documents may reach loopback addresses, granted in this run. */
+  private loopbackOrigins = new Map<string, Promise<void>>();
+  private browserSession: Promise<CDPSession> | undefined;
 
   constructor(
     readonly name: string,
@@ -139,6 +142,43 @@ export class ChromiumPartition implements Partition {
     });
   }
 
+  /**
+   * Lets documents of the address's origin reach loopback addresses, where the binding's bridge
+   * server listens. Chromium refuses such requests from any document it does not place on
+   * loopback itself: a public page, and also one whose navigation the binding answered for it.
+   */
+  allowLoopbackAsync(pageSession: CDPSession, address: string): Promise<void> {
+    const url = URL.canParse(address) ? new URL(address) : undefined;
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return Promise.resolve();
+    const origin = url.origin;
+    let granted = this.loopbackOrigins.get(origin);
+    if (!granted) {
+      granted = (async () => {
+        const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+        // A page's own session takes its grants along when it closes: the browser's stays.
+        const session = await this.browserSessionAsync();
+        await session.send('Browser.setPermission', {
+          permission: { name: 'loopback-network' },
+          setting: 'granted',
+          origin,
+          ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+        });
+      })();
+      this.loopbackOrigins.set(origin, granted);
+      granted.catch(() => this.loopbackOrigins.delete(origin));
+    }
+    return granted;
+  }
+
+  private browserSessionAsync(): Promise<CDPSession> {
+    this.browserSession ??= this.contextAsync().then((context) => {
+      const browser = context.browser();
+      if (!browser) throw new Error('The partition has no browser to grant permissions in');
+      return browser.newBrowserCDPSession();
+    });
+    return this.browserSession;
+  }
+
   async clearStorageData(): Promise<void> {
     if (!this.context && this.profileDir) {
       // Not open in this run: its profile folder is all there is.
@@ -148,6 +188,7 @@ export class ChromiumPartition implements Partition {
     const context = await this.contextAsync();
     await context.clearCookies();
     await context.clearPermissions();
+    this.loopbackOrigins = new Map();
     for (const page of context.pages()) {
       const origin = new URL(page.url()).origin;
       if (origin === 'null') continue;
