@@ -28,6 +28,8 @@ export interface PageEnvironment {
 }
 
 let nextPageId = 1;
+/** How far beyond the screen's top-left corner a window stands that cannot be minimized. */
+const HIDDEN_OFFSET = 10_000;
 
 const denyAll: WindowOpenHandler = () => ({ action: 'deny' });
 
@@ -70,8 +72,8 @@ export class ChromiumPage implements Page {
 
   private async startAsync(): Promise<PlaywrightPage> {
     const { port, preload } = this.env.scripts(this.preloadPath);
-    const context = await this.partition.contextAsync();
-    const page = await context.newPage();
+    const page = await this.partition.newPageAsync();
+    const context = page.context();
     if (this.destroyed) {
       await page.close();
       throw new Error('The page was closed before it started');
@@ -299,6 +301,13 @@ export class ChromiumPage implements Page {
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { windowState: 'minimized' },
+      });
+      const { bounds: now } = await session.send('Browser.getWindowBounds', { windowId });
+      if (now.windowState === 'minimized') return;
+      // No window manager minimizes it (a bare X server): out of sight, then.
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: -HIDDEN_OFFSET - Math.round(bounds.width), top: -HIDDEN_OFFSET },
       });
       return;
     }

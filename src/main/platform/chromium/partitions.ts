@@ -1,9 +1,14 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Cookie as PlaywrightCookie } from 'playwright-core';
+import type {
+  BrowserContext,
+  CDPSession,
+  Cookie as PlaywrightCookie,
+  Page as PlaywrightPage,
+} from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
 import { SchemeHandlers } from '../in-memory-parts';
-import type { BrowserPool } from './browser-pool';
+import type { AppModeProfile, BrowserPool } from './browser-pool';
 
 const PERSIST_PREFIX = 'persist:';
 const DEFAULT_PARTITION = 'persist:default';
@@ -93,12 +98,7 @@ export class ChromiumPartition implements Partition {
   /** Started on first use. */
   contextAsync(): Promise<BrowserContext> {
     if (!this.context) {
-      this.context = (
-        this.profileDir
-          ? this.pool.newPersistentContextAsync(this.profileDir)
-          : this.pool.newMemoryContextAsync()
-      ).then(async (context) => {
-        if (this.profileDir) await this.keepSessionAsync(context);
+      this.context = this.launchAsync().then(async (context) => {
         for (const scheme of this.schemes.names()) await this.routeSchemeAsync(context, scheme);
         return context;
       });
@@ -106,20 +106,25 @@ export class ChromiumPartition implements Partition {
     return this.context;
   }
 
-  /**
-   * A profile's session (its session cookies) ends with its last page, but the runtime keeps a
-   * partition's session for the whole run: the blank page the profile opens with stays open.
-   */
-  private async keepSessionAsync(context: BrowserContext): Promise<void> {
-    const keeper = context.pages()[0] ?? (await context.newPage());
-    if (this.pool.headless) return;
-    const session = await context.newCDPSession(keeper);
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { windowState: 'minimized' },
-    });
-    await session.detach();
+  /** A new page of this partition; headed, in a window of its own. */
+  async newPageAsync(): Promise<PlaywrightPage> {
+    const context = await this.contextAsync();
+    return this.appMode ? this.appMode.openPageAsync() : context.newPage();
+  }
+
+  private appMode: AppModeProfile | undefined;
+
+  private async launchAsync(): Promise<BrowserContext> {
+    if (!this.pool.headless) {
+      this.appMode = await this.pool.newAppModeProfileAsync(this.profileDir);
+      return this.appMode.context;
+    }
+    if (!this.profileDir) return this.pool.newMemoryContextAsync();
+    const context = await this.pool.newPersistentContextAsync(this.profileDir);
+    // A profile's session (its session cookies) ends with its last page, but the runtime keeps
+    // a partition's session for the whole run: the blank page the profile opens with stays.
+    if (context.pages().length === 0) await context.newPage();
+    return context;
   }
 
   /**
