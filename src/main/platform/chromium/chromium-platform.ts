@@ -130,6 +130,7 @@ export async function createChromiumPlatformPort(
     executablePath,
     headless,
     lang: () => app.getSwitch('lang'),
+    env,
   });
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
