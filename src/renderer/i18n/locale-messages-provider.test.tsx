@@ -4,6 +4,7 @@ import { FormattedMessage } from 'react-intl';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePageGlobals, type FakePageGlobals } from '../../../test/fakes/page-globals';
 import { render, settle } from '../../../test/fakes/render';
+import { servedMessages } from '../../../test/fakes/served-catalogs';
 import type * as LoadMessagesModule from './load-messages';
 import type * as LocaleMessagesProviderModule from './locale-messages-provider';
 
@@ -66,7 +67,8 @@ describe('LocaleMessagesProvider', () => {
     const rendered = await renderProvider();
     await vi.waitFor(async () => {
       await settle();
-      expect(rendered.container.textContent).toBe('開啟|遊戲|Knitting');
+      const zhTW = servedMessages('zh-TW');
+      expect(rendered.container.textContent).toBe(`${zhTW.open}|${zhTW.Games}|Knitting`);
     });
     expect(fakes.calls['i18n.getActiveLocale']).toHaveBeenCalledOnce();
     expect(loads.count).toBe(1);

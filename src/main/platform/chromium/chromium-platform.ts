@@ -62,6 +62,7 @@ export interface ChromiumPlatformPort extends PlatformPort {
   readonly nativeTheme: InMemoryNativeTheme;
   readonly updater: ChromiumSelfUpdater;
   readonly headless: boolean;
+  providePageDeployment(settings: PageDeploymentSettings): void;
   /** Closes every page, browser and server, and lets go of the single-instance lock. */
   shutdownAsync(): Promise<void>;
 }
