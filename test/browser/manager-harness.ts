@@ -14,7 +14,7 @@ import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
-import type { AnyWindow } from '../../src/main/platform/port';
+import type { AnyWindow, RelaunchOptions } from '../../src/main/platform/port';
 import { startManagerAsync, STAND_IN_URL_ENV } from '../../src/main/start-up';
 import type { BridgeRequest } from '../../src/shared/bridge-protocol';
 import { serviceDescriptors } from '../../src/shared/service-descriptors';
@@ -117,6 +117,14 @@ export interface RunningManager {
   pageRequests: string[];
   /** Windows in order of creation. */
   windows: AnyWindow[];
+  /** Message boxes and file dialogs, as the dialog policy answered them. */
+  dialogs: ChromiumPlatformPort['dialogs']['shown'];
+  /** Addresses and paths handed to the system shell (never opened in tests). */
+  shellCalls: ChromiumPlatformPort['shell']['calls'];
+  /** Relaunches asked for; none is carried out. */
+  relaunches: RelaunchOptions[];
+  /** Exit codes the manager asked for; the test process never exits. */
+  exits: number[];
   /** The page of the window with this name, once its root has rendered. */
   pageOfAsync(windowName: WindowName): Promise<Page>;
   /** The bridge calls of one service member. */
@@ -202,6 +210,11 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       resetBridge(port.hub);
     };
 
+    const relaunches: RelaunchOptions[] = [];
+    // A relaunch would start the test runner's own command line again.
+    port.app.relaunch = (relaunchOptions = {}) => {
+      relaunches.push(relaunchOptions);
+    };
     const windows: AnyWindow[] = [];
     port.app.on('browser-window-created', (window) => windows.push(window));
     const bridgeCalls: BridgeCall[] = [];
@@ -261,6 +274,10 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       consoleLines,
       pageRequests,
       windows,
+      dialogs: port.dialogs.shown,
+      shellCalls: port.shell.calls,
+      relaunches,
+      exits: platformHarness.exits,
       pageOfAsync,
       callsOf: (channel, propKey) =>
         bridgeCalls.filter((call) => call.channel === channel && call.propKey === propKey),
