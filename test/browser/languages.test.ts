@@ -50,7 +50,15 @@ const systemRows: Array<[string, Locale]> = [
   ['zh-HK', Locale.en],
   ['zh-SG', Locale.en],
 ];
-const storedRows: Locale[] = [Locale.fr, Locale.ja, Locale.pl];
+const storedRows: Locale[] = [
+  Locale.fr,
+  Locale.ja,
+  Locale.pl,
+  Locale.ru,
+  Locale.uk,
+  Locale.tr,
+  Locale.id,
+];
 
 const rows: Row[] = [
   ...systemRows.map(([tag, expected]): Row => ({ how: 'system', tag, expected })),
