@@ -59,6 +59,10 @@ const storedRows: Locale[] = [
   Locale.it,
   Locale.nl,
   Locale.pt,
+  Locale.ru,
+  Locale.uk,
+  Locale.tr,
+  Locale.id,
 ];
 
 const rows: Row[] = [

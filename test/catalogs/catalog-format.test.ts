@@ -98,7 +98,9 @@ describe.each(present)('every %s text through the translator', (locale) => {
       else expect(wording, `${count}`).toBe(seen);
     }
     const wordings = new Set(byForm.values());
-    expect(wordings.size).toBe(forms.length === 0 ? 1 : byForm.size);
+    // Turkish keeps the noun singular after a number, so its two forms read alike.
+    const oneWording = forms.length === 0 || locale === Locale.tr;
+    expect(wordings.size).toBe(oneWording ? 1 : byForm.size);
   });
 });
 
