@@ -50,7 +50,7 @@ const systemRows: Array<[string, Locale]> = [
   ['zh-HK', Locale.en],
   ['zh-SG', Locale.en],
 ];
-const storedRows: Locale[] = [Locale.fr, Locale.ja, Locale.pl];
+const storedRows: Locale[] = [Locale.fr, Locale.ja, Locale.pl, Locale.ko, Locale.th, Locale.vi];
 
 const rows: Row[] = [
   ...systemRows.map(([tag, expected]): Row => ({ how: 'system', tag, expected })),
