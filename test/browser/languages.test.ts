@@ -63,6 +63,9 @@ const storedRows: Locale[] = [
   Locale.uk,
   Locale.tr,
   Locale.id,
+  Locale.ko,
+  Locale.th,
+  Locale.vi,
 ];
 
 const rows: Row[] = [
