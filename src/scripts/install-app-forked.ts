@@ -5,6 +5,7 @@ import path from 'node:path';
 import pngToIco from 'png-to-ico';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { AppJson, AppOptions } from '../shared/app-types';
+import { isHttpUrl } from '../shared/url';
 import { isSafeAppId, isSafeOptionsSlug } from '../main/app-management/app-ids';
 import { appOptionsSchema } from '../main/app-management/app-json';
 import {
@@ -57,6 +58,8 @@ async function installAsync(): Promise<void> {
   if (!isPlainFolderName(name) || name.trim() !== name)
     throw new Error(`Unsafe app name "${name}"`);
   for (const key of pathArgs) assertAbsolutePath(key, args[key]);
+  if (args.url !== undefined && !isHttpUrl(args.url))
+    throw new Error('The app address must be an http or https address');
   const opts: AppOptions = appOptionsSchema.parse(JSON.parse(args.opts));
   if (opts.slug !== undefined && !isSafeOptionsSlug(opts.slug))
     throw new Error('Unsafe options slug');

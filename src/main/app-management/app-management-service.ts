@@ -264,9 +264,9 @@ export class AppManagementService extends AppManagementModel {
   async installAsync(id: string, form: AppInstallForm): Promise<InstalledApp> {
     assertSafeAppId(id);
     assertAppUrl(form.url);
-    if ((await this.getAppDetailsByIdAsync(id)) !== undefined) {
-      throw new Error(AppManagementErrorCode.DUPLICATE_ID);
-    }
+    await this.hasInitialized;
+    // Checked in the same turn as the placeholder is put: two calls for one id cannot both pass.
+    if (this.apps$.value[id] !== undefined) throw new Error(AppManagementErrorCode.DUPLICATE_ID);
     const name = this.getValidNewAppName(form.name);
     const icon = form.icon !== '' ? form.icon : this.defaultIconPath;
     const placeholder: InstalledApp = {
@@ -301,14 +301,15 @@ export class AppManagementService extends AppManagementModel {
   }
 
   async editAsync(id: string, form: AppInstallForm): Promise<InstalledApp> {
-    const entry = await this.requireEntryAsync(id);
+    const entry = await this.requireBuildableEntryAsync(id);
     if (entry.url === undefined && form.url !== undefined && form.url !== null) {
       throw new Error(AppManagementErrorCode.INVALID_CONVERSION);
     }
-    assertAppUrl(form.url);
+    const url = form.url ?? entry.url;
+    // The address kept from the app's own files is checked as well as a new one.
+    assertAppUrl(url);
     const opts = { ...entry.opts, ...form.opts };
     this.updateAppInList(id, { status: AppStatus.INSTALLING });
-    const url = form.url ?? entry.url;
     const organizationId = form.organizationId ?? entry.organizationId;
     const input: BuildInput = {
       name: entry.name,
@@ -329,7 +330,8 @@ export class AppManagementService extends AppManagementModel {
   }
 
   async updateAsync(id: string, options: { isAutoUpdate?: boolean } = {}): Promise<InstalledApp> {
-    const entry = await this.requireEntryAsync(id);
+    const entry = await this.requireBuildableEntryAsync(id);
+    assertAppUrl(entry.url);
     this.updateAppInList(id, { status: AppStatus.INSTALLING });
     try {
       const latestIcon = await this.getLatestIconUrlAsync(id);
@@ -352,9 +354,18 @@ export class AppManagementService extends AppManagementModel {
     }
   }
 
-  /** A build's result; while a later build of the same app waits or runs, it stays marked. */
+  /**
+   * A build's result; while a later build of the same app waits or runs, it stays marked. An
+   * uninstall that began meanwhile keeps its mark, and one that finished keeps the app gone.
+   */
   private putBuiltRecord(id: string, record: InstalledApp): void {
     this.rememberBuilt(id, record);
+    const current = this.apps$.value[id];
+    if (current === undefined) return;
+    if (current.status === AppStatus.UNINSTALLING) {
+      this.setAppInList(id, { ...record, status: AppStatus.UNINSTALLING });
+      return;
+    }
     this.setAppInList(id, this.markPendingBuild(id, record));
   }
 
@@ -365,7 +376,8 @@ export class AppManagementService extends AppManagementModel {
   private restoreEntry(id: string, before: InstalledApp): void {
     const base = this.builtWhileQueued.get(id) ?? before;
     this.rememberBuilt(id, base);
-    if (this.apps$.value[id] === undefined) return;
+    const current = this.apps$.value[id];
+    if (current === undefined || current.status === AppStatus.UNINSTALLING) return;
     const restored = { ...base, status: AppStatus.INSTALLED, queueing: false };
     this.setAppInList(id, this.markPendingBuild(id, restored));
   }
@@ -384,6 +396,13 @@ export class AppManagementService extends AppManagementModel {
   private async requireEntryAsync(id: string): Promise<InstalledApp> {
     const entry = await this.getAppDetailsByIdAsync(id);
     if (entry === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
+    return entry;
+  }
+
+  /** An entry that may be rebuilt: not one that is being uninstalled. */
+  private async requireBuildableEntryAsync(id: string): Promise<InstalledApp> {
+    const entry = await this.requireEntryAsync(id);
+    if (entry.status === AppStatus.UNINSTALLING) throw new Error(AppManagementErrorCode.CANCELLED);
     return entry;
   }
 
@@ -484,8 +503,15 @@ export class AppManagementService extends AppManagementModel {
       window,
     );
     if (response !== 0) throw new Error(AppManagementErrorCode.CANCELLED);
+    if (this.apps$.value[id] === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
 
     this.updateAppInList(id, { status: AppStatus.UNINSTALLING });
+    // A waiting build of this app is dropped; a running one ends before the files go, and its
+    // end leaves the mark in place (see putBuiltRecord and restoreEntry).
+    this.builder.cancelWaiting(id);
+    await this.builder.whenRunningSettledAsync(id);
+    // A cancelled first install has removed its placeholder: nothing is left to remove.
+    if (this.apps$.value[id] === undefined) return;
     try {
       try {
         if (await this.isAppRunningAsync(id)) await this.quitAppAsync(id, { isRunning: true });
@@ -533,6 +559,8 @@ export class AppManagementService extends AppManagementModel {
 
   private async launchWithAsync(id: string, link?: string): Promise<void> {
     const entry = await this.requireEntryAsync(id);
+    // The built app opens its address as its page; one read from its files may be anything.
+    assertAppUrl(entry.url);
     const { platform } = this.host;
     const appDirectoryPath = getAppDirectoryPath(this.getInstallationPath(), entry.name, platform);
     const command = getLaunchCommand(
