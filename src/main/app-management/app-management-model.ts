@@ -35,6 +35,7 @@ import type { Logger } from './exec-async';
 import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
 import type { ForkedScriptName } from './forked-script-runner';
 import { LatestWriteQueue } from './latest-write-queue';
+import type { DataRoots } from './related-paths';
 import { toInstallerArgs, toPreparerArgs, toUninstallerArgs } from './script-contracts';
 import type { InstallerInput } from './script-contracts';
 import { isAppFolderInUseAsync, quitAppFolderAsync } from './running-app';
@@ -194,6 +195,10 @@ export class AppManagementModel {
     return getExecutablePath(appDirectoryPath, entry.name, this.host.platform);
   }
 
+  getDataRoots(): DataRoots {
+    return { userDataPath: this.host.userDataPath, appDataPath: this.host.appDataPath };
+  }
+
   getStartMenuPath(): string {
     return getStartMenuPath(this.host.appDataPath);
   }
@@ -351,7 +356,13 @@ export class AppManagementModel {
   runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {
     return this.runForkedScriptAsync(
       'uninstall-app-forked',
-      toUninstallerArgs(id, this.host.homePath, relatedPaths),
+      toUninstallerArgs({
+        id,
+        homePath: this.host.homePath,
+        relatedPaths,
+        ...this.getDataRoots(),
+        desktopPath: getDesktopPath(this.host),
+      }),
       { withAppData: false },
     );
   }

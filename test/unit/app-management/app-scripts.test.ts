@@ -10,7 +10,7 @@ import { AppManagementModel } from '../../../src/main/app-management/app-managem
 import { readAsarHeader } from '../../../src/main/app-management/asar';
 import type { InstallerInput } from '../../../src/main/app-management/script-contracts';
 import { buildForkedScriptsAsync } from './build-scripts';
-import { capturingLogger, startFakeApp, stopFakeApps } from './fixtures';
+import { capturingLogger, linkLevelOutsideAsync, startFakeApp, stopFakeApps } from './fixtures';
 import { writeZipAsync, writeZipSlipAsync } from './zip-fixtures';
 
 const execFileAsync = promisify(execFile);
@@ -313,6 +313,46 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     expect(await exists(foreign)).toBe(true);
     await model.scanAsync();
     expect(model.apps$.value).toEqual({});
+  }, 30_000);
+
+  it.each([
+    'tamber',
+    `tamber/${appId}`,
+    'Harborlens',
+    'Harborlens/harborlens-engine-data',
+    `Harborlens/harborlens-engine-data/${appId}`,
+  ])(
+    'refuses a data folder reached through a link at %s and removes nothing',
+    async (level) => {
+      const m = await makeMachine();
+      await installAsync(m);
+      const model = modelFor(m);
+      await model.scanAsync();
+      // The user-data folder lies inside the application-data folder here.
+      const outside = path.join(path.dirname(m.home), 'elsewhere');
+      const survivors = await linkLevelOutsideAsync(
+        m.appData,
+        outside,
+        [`Harborlens/tamber/${appId}/keep`, `Harborlens/harborlens-engine-data/${appId}/keep`],
+        level.startsWith('tamber') ? `Harborlens/${level}` : level,
+      );
+      const relatedPaths = await model.getPathsAsync(appId);
+      expect(relatedPaths.filter((p) => p.type === 'data')).toHaveLength(2);
+      await expect(uninstallAsync(m, relatedPaths)).rejects.toThrow(/^Refusing to remove/);
+      for (const survivor of survivors) expect(await exists(survivor)).toBe(true);
+      expect(await exists(path.join(m.installationPath, appName))).toBe(true);
+    },
+    30_000,
+  );
+
+  it('refuses a data folder of the right name outside the data roots', async () => {
+    const m = await makeMachine();
+    const elsewhere = path.join(m.home, 'Documents', 'tamber', appId);
+    await mkdir(elsewhere, { recursive: true });
+    await expect(uninstallAsync(m, [{ path: elsewhere, type: 'data' }])).rejects.toThrow(
+      /^Refusing to remove/,
+    );
+    expect(await exists(elsewhere)).toBe(true);
   }, 30_000);
 
   it.each([
