@@ -11,6 +11,7 @@ import type {
   InstalledAppMap,
   RelatedPath,
 } from '../../shared/app-types';
+import { recoverInterruptedReplacementsAsync } from './app-folder-swap';
 import { isSafeOptionsSlug } from './app-ids';
 import { parseAppJson } from './app-json';
 import { getValidNewAppName } from './app-name';
@@ -347,10 +348,25 @@ export class AppManagementModel {
     });
   }
 
-  runInstallerAsync(input: InstallerInput): Promise<void> {
-    return this.runForkedScriptAsync('install-app-forked', toInstallerArgs(input), {
-      withAppData: true,
-    });
+  async runInstallerAsync(input: InstallerInput): Promise<void> {
+    try {
+      await this.runForkedScriptAsync('install-app-forked', toInstallerArgs(input), {
+        withAppData: true,
+      });
+    } catch (error) {
+      await this.recoverInterruptedInstallsAsync(input.installationPath);
+      throw error;
+    }
+  }
+
+  /**
+   * Puts back an old app folder that an ended installer had moved out and clears its working
+   * folders. Run when no installer runs: at start-up and after an installer failed.
+   */
+  async recoverInterruptedInstallsAsync(
+    installationPath = this.getInstallationPath(),
+  ): Promise<void> {
+    await recoverInterruptedReplacementsAsync(installationPath, this.host.platform, this.logger);
   }
 
   runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {

@@ -221,6 +221,8 @@ export class AppManagementService extends AppManagementModel {
         .pipe(skip(1))
         .subscribe(() => void trackPendingWrite(this.saveInstalledAppListToJsonAsync())),
     );
+    // No installer runs yet: what one left behind when the last run ended can be put right.
+    await this.recoverInterruptedInstallsAsync();
     await this.scanAsync();
     this.subscriptions.push(
       // The counts themselves: a placeholder that becomes an installed app changes no length.
@@ -685,18 +687,24 @@ export class AppManagementService extends AppManagementModel {
   /** Runs the installer; its own last percent is returned beside the shared progress. */
   private async runTrackedInstallerAsync(input: InstallerInput): Promise<number | undefined> {
     let last: number | undefined;
-    await runForkedScriptAsync(
-      this.getForkedScriptPath('install-app-forked'),
-      toInstallerArgs(input),
-      {
-        env: buildForkedScriptEnv({ appDataPath: this.host.appDataPath }),
-        logger: this.logger,
-        onProgress: (percent) => {
-          last = percent;
-          this.setInstallationProgress({ percent, desc: '' });
+    try {
+      await runForkedScriptAsync(
+        this.getForkedScriptPath('install-app-forked'),
+        toInstallerArgs(input),
+        {
+          env: buildForkedScriptEnv({ appDataPath: this.host.appDataPath }),
+          logger: this.logger,
+          onProgress: (percent) => {
+            last = percent;
+            this.setInstallationProgress({ percent, desc: '' });
+          },
         },
-      },
-    );
+      );
+    } catch (error) {
+      // Builds run one at a time: no other installer works in the folder now.
+      await this.recoverInterruptedInstallsAsync(input.installationPath);
+      throw error;
+    }
     return last;
   }
 

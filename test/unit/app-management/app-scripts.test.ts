@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile, fork } from 'node:child_process';
+import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -8,6 +8,8 @@ import { AppStatus } from '../../../src/shared/app-types';
 import type { RelatedPath } from '../../../src/shared/app-types';
 import { AppManagementModel } from '../../../src/main/app-management/app-management-model';
 import { readAsarHeader } from '../../../src/main/app-management/asar';
+import { buildForkedScriptEnv } from '../../../src/main/app-management/forked-script-runner';
+import { toInstallerArgs } from '../../../src/main/app-management/script-contracts';
 import type { InstallerInput } from '../../../src/main/app-management/script-contracts';
 import { buildForkedScriptsAsync } from './build-scripts';
 import { capturingLogger, linkLevelOutsideAsync, startFakeApp, stopFakeApps } from './fixtures';
@@ -391,6 +393,80 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
       const m = await makeMachine();
       await expect(installAsync(m, {}, { ...installInput(m), ...change })).rejects.toThrow(message);
       expect(await exists(m.installationPath)).toBe(false);
+    },
+    30_000,
+  );
+});
+
+/** Runs the installer until it reaches the step, and ends it there as a power cut would. */
+async function installEndedAtAsync(m: Machine, step: string): Promise<void> {
+  await modelFor(m).prepareTemplateAsync(m.cacheRoot, m.templatePath);
+  const child = fork(
+    path.join(scriptsDir, 'install-app-forked.js'),
+    toInstallerArgs(installInput(m, { url: 'https://new.example' })),
+    {
+      env: { ...buildForkedScriptEnv({ appDataPath: m.appData }), HARBORLENS_STOP_AT_STEP: step },
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.on('message', (message: { step?: string }) => {
+      if (message.step === step) resolve();
+    });
+    void exited.then(() => reject(new Error(`The installer ended before "${step}"`)));
+  });
+  child.kill('SIGKILL');
+  await exited;
+}
+
+const installerSteps = [
+  'runtime-extracted',
+  'template-moved',
+  'app-json-written',
+  'packed',
+  'incoming-ready',
+  'old-moved-out',
+  'new-moved-in',
+  'launcher-written',
+];
+
+describe.skipIf(process.platform !== 'linux')('an installer ended at any step', () => {
+  it.each([
+    ...installerSteps
+      .filter((step) => step !== 'old-moved-out')
+      .map((step) => ({ step, replacing: false })),
+    ...installerSteps.map((step) => ({ step, replacing: true })),
+  ])(
+    'at $step (replacing an old copy: $replacing) leaves only apps that can be uninstalled',
+    async ({ step, replacing }) => {
+      const m = await makeMachine();
+      if (replacing) {
+        await installAsync(m);
+        await rm(m.templatePath, { recursive: true, force: true });
+      }
+      await installEndedAtAsync(m, step);
+
+      // What a scan lists even before anything is put right lies where uninstall looks.
+      const model = modelFor(m);
+      await model.scanAsync();
+      for (const app of Object.values(model.apps$.value)) {
+        expect(await exists(path.join(m.installationPath, app.name))).toBe(true);
+      }
+
+      await model.recoverInterruptedInstallsAsync();
+      await model.scanAsync();
+      const listed = Object.values(model.apps$.value);
+      // An old copy is never lost: it is the listed app, or the new one took its place.
+      if (replacing) expect(listed.map((app) => app.slug)).toEqual([appId]);
+      for (const app of listed) {
+        expect(['https://notes.example', 'https://new.example']).toContain(app.url);
+        await uninstallAsync(m, await model.getPathsAsync(app.slug));
+      }
+      await model.scanAsync();
+      expect(model.apps$.value).toEqual({});
+      expect(await readdir(m.installationPath).catch(() => [])).toEqual([]);
     },
     30_000,
   );
