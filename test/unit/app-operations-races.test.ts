@@ -55,6 +55,35 @@ describe('two installs of one id started together', () => {
   }, 60_000);
 });
 
+describe('a build that waits its turn', () => {
+  it('has no working folder until it runs', async () => {
+    const buildFoldersAsync = async () =>
+      (await readdir(fixture.tmpRoot)).filter((name) => name.startsWith('harborlens-build-'));
+    const gate = gateBuilds();
+    const first = fixture.service.installAsync(
+      'taskharbor',
+      await catalogAppFormAsync(fixture, 'taskharbor'),
+    );
+    await waitForAsync(() => (gate.started() > 0 ? true : undefined), 'the first build');
+    const second = fixture.service.installAsync(
+      'chatter-bay',
+      await catalogAppFormAsync(fixture, 'chatter-bay'),
+    );
+    await waitForAsync(() => (entry('chatter-bay')?.queueing ? true : undefined), 'the queue');
+    expect(await buildFoldersAsync()).toHaveLength(1);
+    gate.release();
+    await Promise.all([first, second]);
+    expect(await buildFoldersAsync()).toEqual([]);
+    for (const [id, name] of [
+      ['taskharbor', 'Taskharbor'],
+      ['chatter-bay', 'Chatter Bay'],
+    ] as const) {
+      await fixture.service.uninstallAsync(id);
+      await expectGoneAsync(id, name);
+    }
+  }, 60_000);
+});
+
 describe('an uninstall that overlaps an update of the same app', () => {
   beforeAll(async () => {
     await fixture.service.installAsync(
