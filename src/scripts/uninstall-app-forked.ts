@@ -85,7 +85,9 @@ async function isOwnPathAsync(
         const folder = path.dirname(target);
         return (
           target.toLowerCase().endsWith('.lnk') &&
-          (folder === getStartMenuPath(folders.appDataPath) || folder === folders.desktopPath)
+          [getStartMenuPath(folders.appDataPath), folders.desktopPath].some(
+            (own) => path.resolve(own) === folder,
+          )
         );
       }
       return false;

@@ -25,7 +25,7 @@ import type { BindingId } from '../service-ids';
 import type { ApiClient } from '../user/trpc-service';
 import { assertSafeAppId, isCustomAppId } from './app-ids';
 import { AppManagementModel, toAppManagementHost } from './app-management-model';
-import { getAppDirectoryPath, getDesktopPath, getExecutablePath } from './app-paths';
+import { getAppDirectoryPath, getExecutablePath } from './app-paths';
 import { Builder } from './build/build-job';
 import type { BuildHost, BuildInput, BuildOptions, CustomAppPush } from './build/build-job';
 import type { MessageFormatter } from './build/build-rules';
@@ -71,8 +71,8 @@ export interface AppManagementServiceOptions {
   imagesDir?: string;
   forkedScriptsPath?: string;
   cacheRoot?: string;
-  /** The desktop folder; Desktop in the home folder when absent. */
-  desktopPath?: string;
+  /** Asks Windows for the desktop folder; the system's own lookup when absent. */
+  lookUpDesktopFolderAsync?: () => Promise<string>;
   logger?: Logger;
   registry?: Registry;
   shortcutShell?: ShortcutShell;
@@ -131,14 +131,12 @@ export class AppManagementService extends AppManagementModel {
   ) {
     const images = options.imagesDir ?? imagesDir;
     const host = toAppManagementHost(platform);
-    if (options.desktopPath !== undefined) {
-      Object.defineProperty(host, 'desktopPath', { value: options.desktopPath });
-    }
     super(appSettingsService, host, {
       defaultIconPath: path.join(images, 'default-app-icon.png'),
       forkedScriptsPath: options.forkedScriptsPath ?? forkedScriptsDir,
       logger: options.logger,
       quitOptions: options.quitOptions,
+      lookUpDesktopFolderAsync: options.lookUpDesktopFolderAsync,
     });
     this.imagesDir = images;
     this.userCacheRoot = options.cacheRoot;
@@ -723,15 +721,14 @@ export class AppManagementService extends AppManagementModel {
       get appDataPath() {
         return host.appDataPath;
       },
-      get desktopPath() {
-        return getDesktopPath(host);
-      },
+
       get startMenuPath() {
         return startMenuPath();
       },
       get cacheRoot() {
         return cacheRoot();
       },
+      getDesktopPathAsync: () => this.getDesktopPathAsync(),
       imagesDir: this.imagesDir,
       defaultIconPath: this.defaultIconPath,
       logger: this.logger,

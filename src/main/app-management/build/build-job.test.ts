@@ -14,6 +14,7 @@ import type {
 } from '../../../shared/app-types';
 import { getTranslator } from '../../i18n/translator';
 import type { InstallerInput } from '../script-contracts';
+import type { WindowsIntegrationInput } from '../windows/windows-integration';
 import { Builder } from './build-job';
 import type { BuildHost, BuildInput, BuildSettings } from './build-job';
 
@@ -66,7 +67,7 @@ function createHost(): FakeHost {
     platform: 'linux',
     homePath: path.join(machine, 'home'),
     appDataPath: path.join(machine, 'home', '.config'),
-    desktopPath: path.join(machine, 'home', 'Desktop'),
+    getDesktopPathAsync: async () => path.join(machine, 'home', 'Desktop'),
     startMenuPath: path.join(machine, 'start-menu'),
     cacheRoot: path.join(machine, 'cache'),
     imagesDir,
@@ -381,6 +382,23 @@ describe('a build that succeeds', () => {
     });
     expect(host.apps.get('notes')?.queueing).toBe(false);
     expect(await leftovers()).toEqual([]);
+  });
+
+  it('puts the Windows shortcuts on the desktop folder that the system names', async () => {
+    const host = createHost();
+    const integrations: WindowsIntegrationInput[] = [];
+    Object.assign(host, {
+      platform: 'win32',
+      getDesktopPathAsync: async () => 'D:\\Redirected\\Desktop',
+      runWindowsIntegrationAsync: async (integration: WindowsIntegrationInput) => {
+        integrations.push(integration);
+      },
+    });
+    host.apps.set('notes', entryOf('notes'));
+    await new Builder(host).buildAsync('notes', input, { type: 'update' });
+    expect(integrations).toMatchObject([
+      { id: 'notes', name: 'Notes', desktopPath: 'D:\\Redirected\\Desktop' },
+    ]);
   });
 
   it('gives a space no URL and shows the masked icon while it builds', async () => {

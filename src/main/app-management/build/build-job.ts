@@ -58,7 +58,6 @@ export interface BuildHost {
   readonly platform: NodeJS.Platform;
   readonly homePath: string;
   readonly appDataPath: string;
-  readonly desktopPath: string;
   readonly startMenuPath: string;
   readonly cacheRoot: string;
   readonly imagesDir: string;
@@ -68,6 +67,8 @@ export interface BuildHost {
   /** Where build folders are made; the system's temporary folder when absent. */
   readonly tmpRoot?: string;
   getTranslator(): MessageFormatter;
+  /** The desktop folder as the system knows it (Windows). */
+  getDesktopPathAsync(): Promise<string>;
   getEntry(id: string): InstalledApp | undefined;
   updateAppInList(id: string, fields: Partial<InstalledApp>): void;
   getInstallationProgress(): InstallationProgress;
@@ -294,7 +295,7 @@ export class Builder {
         registerFileAssociations: installerInput.registerFileAssociations,
         registerLinkHandlers: installerInput.registerLinkHandlers,
         appDataPath: host.appDataPath,
-        desktopPath: host.desktopPath,
+        desktopPath: await host.getDesktopPathAsync(),
         startMenuPath: host.startMenuPath,
       });
     }
