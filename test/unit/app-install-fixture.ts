@@ -30,6 +30,8 @@ export interface InstallFixtureOptions {
   repoRoot?: string;
   /** Child scripts built already; bundled afresh when absent. */
   forkedScriptsPath?: string;
+  /** Lays out what the machine holds before the service starts. */
+  beforeStartAsync?: (machine: { home: string; installationPath: string }) => Promise<void>;
 }
 
 export interface InstallFixture {
@@ -89,6 +91,7 @@ export async function createInstallFixtureAsync(
   };
   await mkdir(paths.userData!, { recursive: true });
   await mkdir(tmpRoot);
+  await options.beforeStartAsync?.({ home, installationPath });
   const questions: MessageBoxOptions[] = [];
   const answer = { response: 0 };
   const platform: AppManagementPlatform = {

@@ -8,10 +8,12 @@ import { AppStatus } from '../../src/shared/app-types';
 import { flushPendingWritesAsync } from '../../src/main/pending-writes';
 import {
   catalogAppFormAsync,
+  createInstallFixtureAsync,
   gateBuilds,
   useInstallFixture,
   waitForAsync,
 } from './app-install-fixture';
+import { writeFixtureApp } from './app-management/fixtures';
 
 const fixture = useInstallFixture();
 
@@ -200,4 +202,37 @@ describe('an app whose app.json names a non-web address', () => {
     },
     60_000,
   );
+});
+
+describe('a start after an installer was ended while replacing an app', () => {
+  it('puts the moved-out app back, clears the working folders, and can uninstall it', async () => {
+    const started = await createInstallFixtureAsync({
+      beforeStartAsync: async ({ installationPath }) => {
+        const appJson = {
+          id: 'taskharbor',
+          name: 'Taskharbor',
+          url: 'https://taskharbor.example/',
+        };
+        await writeFixtureApp(installationPath, {
+          folder: '.harborlens-outgoing-taskharbor-0a1b2c3d',
+          appJson,
+        });
+        await writeFixtureApp(installationPath, {
+          folder: '.harborlens-incoming-taskharbor-0a1b2c3d',
+          appJson: { ...appJson, url: 'https://new.example/' },
+        });
+      },
+    });
+    try {
+      expect(await readdir(started.installationPath)).toEqual(['Taskharbor']);
+      expect(started.service.apps$.value.taskharbor).toMatchObject({
+        url: 'https://taskharbor.example/',
+        status: AppStatus.INSTALLED,
+      });
+      await started.service.uninstallAsync('taskharbor');
+      expect(await readdir(started.installationPath)).toEqual([]);
+    } finally {
+      await started.disposeAsync();
+    }
+  }, 60_000);
 });

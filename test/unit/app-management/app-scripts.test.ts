@@ -471,3 +471,24 @@ describe.skipIf(process.platform !== 'linux')('an installer ended at any step', 
     30_000,
   );
 });
+
+describe('a script whose manager goes away', () => {
+  it('ends at once instead of working on unseen', async () => {
+    const sources = await mkdtemp(path.join(root, 'hold-'));
+    const channel = path.resolve(import.meta.dirname, '../../../src/scripts/script-channel.ts');
+    await writeFile(
+      path.join(sources, 'hold-forked.ts'),
+      `import { reportProgressAsync, runScript } from ${JSON.stringify(channel)};\n` +
+        'runScript(async () => { await reportProgressAsync(1); await new Promise(() => setInterval(() => {}, 1000)); });\n',
+    );
+    await buildForkedScriptsAsync(path.join(sources, 'out'), sources);
+    const child = fork(path.join(sources, 'out', 'hold-forked.js'), [], {
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    child.disconnect();
+    expect(await exited).toBe(1);
+  }, 30_000);
+});
