@@ -126,6 +126,9 @@ describe('an uninstall that overlaps an update of the same app', () => {
         () => (entry('chatter-bay')?.status === AppStatus.UNINSTALLING ? true : undefined),
         'the uninstall mark',
       );
+      // A cancel from the page leaves the uninstall's mark alone.
+      fixture.service.cancel('chatter-bay');
+      expect(entry('chatter-bay')?.status).toBe(AppStatus.UNINSTALLING);
       gate.release();
       expect(await uninstalling).toBe('done');
       expect(await updating).toBe(update);

@@ -408,7 +408,8 @@ export class AppManagementService extends AppManagementModel {
 
   cancel(id: string): void {
     const entry = this.apps$.value[id];
-    if (entry?.queueing !== true) return;
+    // An uninstall has already dropped the waiting builds and keeps its own mark.
+    if (entry?.queueing !== true || entry.status === AppStatus.UNINSTALLING) return;
     this.builder.cancelWaiting(id);
     if (entry.version === '0.0.0') this.removeAppFromList(id);
     else if (this.builder.pendingBuildOf(id) === 'running') {
@@ -505,7 +506,7 @@ export class AppManagementService extends AppManagementModel {
     if (response !== 0) throw new Error(AppManagementErrorCode.CANCELLED);
     if (this.apps$.value[id] === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
 
-    this.updateAppInList(id, { status: AppStatus.UNINSTALLING });
+    this.updateAppInList(id, { status: AppStatus.UNINSTALLING, queueing: false });
     // A waiting build of this app is dropped; a running one ends before the files go, and its
     // end leaves the mark in place (see putBuiltRecord and restoreEntry).
     this.builder.cancelWaiting(id);

@@ -430,16 +430,23 @@ describe('the build queue', () => {
     const order: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let firstStarted!: () => void;
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
     for (const id of ['a', 'b', 'c']) host.apps.set(id, entryOf(id));
     host.runInstallerAsync = async (args) => {
       order.push(`start ${args.id}`);
-      if (args.id === 'a') await gate;
+      if (args.id === 'a') {
+        firstStarted();
+        await gate;
+      }
       order.push(`end ${args.id}`);
       return 100;
     };
     const builder = new Builder(host);
     const builds = ['a', 'b', 'c'].map((id) => builder.buildAsync(id, input, { type: 'update' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // However long the first build takes to reach its installer, the others wait behind it.
+    await started;
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual(['start a']);
     expect(host.apps.get('b')?.queueing).toBe(true);
     release();
