@@ -50,7 +50,16 @@ const systemRows: Array<[string, Locale]> = [
   ['zh-HK', Locale.en],
   ['zh-SG', Locale.en],
 ];
-const storedRows: Locale[] = [Locale.fr, Locale.ja, Locale.pl];
+const storedRows: Locale[] = [
+  Locale.fr,
+  Locale.ja,
+  Locale.pl,
+  Locale.de,
+  Locale.es,
+  Locale.it,
+  Locale.nl,
+  Locale.pt,
+];
 
 const rows: Row[] = [
   ...systemRows.map(([tag, expected]): Row => ({ how: 'system', tag, expected })),

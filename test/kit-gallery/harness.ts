@@ -1,53 +1,31 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { build } from 'vite';
 
 import { launchChromium } from '../browser/chromium';
+import { serveStatic } from '../browser/static-server';
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 
 /** Where browser tests leave screenshots; git ignores it. */
 export const artifactsDir = fileURLToPath(new URL('../../test-results/', import.meta.url));
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-};
-
-function serveStatic(root: string): Promise<Server> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    const file = normalize(join(root, path === '/' ? 'index.html' : path));
-    if (!file.startsWith(root + sep)) {
-      response.writeHead(403).end();
-      return;
-    }
-    readFile(file).then(
-      (body) => {
-        response.writeHead(200, {
-          'content-type': contentTypes[extname(file)] ?? 'application/octet-stream',
-        });
-        response.end(body);
-      },
-      () => response.writeHead(404).end(),
-    );
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+export interface GalleryPageOptions {
+  width?: number;
+  height?: number;
+  dark?: boolean;
+  lang?: string;
 }
 
 export interface Gallery {
   browser: Browser;
   url: string;
   /** A fresh page on the gallery, in the dark theme when asked. */
-  open(options?: { width?: number; height?: number; dark?: boolean }): Promise<Page>;
+  open(options?: GalleryPageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -62,9 +40,12 @@ export async function startGallery(): Promise<Gallery> {
   return {
     browser,
     url,
-    async open({ width = 1280, height = 900, dark = false } = {}) {
+    async open({ width = 1280, height = 900, dark = false, lang }: GalleryPageOptions = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
-      await page.goto(dark ? `${url}?theme=dark` : url);
+      const query = new URLSearchParams();
+      if (dark) query.set('theme', 'dark');
+      if (lang) query.set('lang', lang);
+      await page.goto(query.size > 0 ? `${url}?${query}` : url);
       await page.locator('[data-gallery=display]').waitFor();
       await page.evaluate(() => document.fonts.ready);
       return page;
@@ -109,7 +90,7 @@ export async function box(locator: Locator) {
 export function utilityColour(
   page: Page,
   className: string,
-  property: 'color' | 'backgroundColor',
+  property: 'color' | 'backgroundColor' | 'borderTopColor',
 ): Promise<string> {
   return page.evaluate(
     ([name, prop]) => {

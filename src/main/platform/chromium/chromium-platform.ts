@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { preloadScriptPath as builtPreloadPath, rendererIndexPath } from '../../main-paths';
+import type { PageDeploymentSettings } from '../../../shared/page-deployment';
 import type { PlatformPort } from '../port';
 import { emptySystemPreferences, InMemoryNativeTheme } from '../in-memory-parts';
 import { WindowStateStore } from '../window-state-store';
@@ -35,6 +36,8 @@ export interface ChromiumPlatformOptions {
   executablePath?: string;
   /** The built front end (`dist/renderer`). */
   rendererRoot?: string;
+  /** The front end origin's loopback port; default HARBORLENS_PAGE_PORT, else a free one. */
+  pagePort?: number;
   /** The built preload (`dist/preload/preload.js`); the port bundle lies beside it. */
   preloadScriptPath?: string;
   /** Default: dismissed headless, a small dialog page headed. */
@@ -65,6 +68,18 @@ export interface ChromiumPlatformPort extends PlatformPort {
 
 const PORT_BUNDLE = 'chromium-port.js';
 
+/** Fixes the front end's origin, for services that must know it before the manager starts. */
+export const PAGE_PORT_ENV = 'HARBORLENS_PAGE_PORT';
+
+function pagePortOf(value: string | undefined): number {
+  if (!value) return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    throw new Error(`${PAGE_PORT_ENV} must be a port number`);
+  }
+  return port;
+}
+
 function readPackageVersion(): string {
   try {
     const file = join(dirname(rendererIndexPath), '..', '..', 'package.json');
@@ -90,7 +105,10 @@ export async function createChromiumPlatformPort(
   const preloadScriptPath = options.preloadScriptPath ?? builtPreloadPath;
   const rendererRoot = options.rendererRoot ?? dirname(rendererIndexPath);
 
-  const server = new BridgeServer({ rendererRoot });
+  const server = new BridgeServer({
+    rendererRoot,
+    port: options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]),
+  });
   await server.listenAsync();
 
   let shuttingDown: Promise<void> | undefined;
@@ -116,6 +134,7 @@ export async function createChromiumPlatformPort(
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
 
+  let pageDeployment: PageDeploymentSettings | undefined;
   const scriptCache = new Map<string, { port: string; preload: string }>();
 
   const pageEnvironment: PageEnvironment = {
@@ -133,6 +152,7 @@ export async function createChromiumPlatformPort(
       return scripts;
     },
     colorScheme: () => (nativeTheme.shouldUseDarkColors ? 'dark' : 'light'),
+    pageDeployment: () => pageDeployment,
     accelerators: () => menus.accelerators(),
     onAccelerator: (_page: ChromiumPage, accelerator) => menus.trigger(accelerator),
     onFocus: (page) => {
@@ -226,6 +246,9 @@ export async function createChromiumPlatformPort(
     updater,
     rendererPageUrl: `${server.httpOrigin}/index.html`,
     preloadScriptPath,
+    providePageDeployment: (settings) => {
+      pageDeployment = { ...settings };
+    },
     headless,
     platform,
     whenReady: () => app.whenReady(),
