@@ -41,6 +41,10 @@ const withText = (key: string, text: string) => (messages: Messages) => ({
   [key]: text,
 });
 
+const replacing =
+  (key: string, from: string | RegExp, to: string) =>
+  (messages: Messages): Messages => ({ ...messages, [key]: messages[key]!.replace(from, to) });
+
 const french = pairs.get(Locale.fr);
 
 interface BrokenCase {
@@ -232,6 +236,12 @@ const frenchCases: Array<Omit<BrokenCase, 'locale' | 'pair'>> = [
     rule: 'arguments',
   },
   {
+    what: 'a semicolon in French',
+    change: replacing('applicationInUse', '. Quittez', '; quittez'),
+    key: 'applicationInUse',
+    rule: 'punctuation',
+  },
+  {
     what: 'an ASCII apostrophe in French',
     change: (messages) => ({
       ...messages,
@@ -242,9 +252,53 @@ const frenchCases: Array<Omit<BrokenCase, 'locale' | 'pair'>> = [
   },
 ];
 
+const japaneseCases: Array<Omit<BrokenCase, 'locale' | 'pair'>> = [
+  {
+    what: 'an ASCII question mark in Japanese',
+    change: replacing('uninstallAppDesc', '\uff1f', '?'),
+    key: 'uninstallAppDesc',
+    rule: 'punctuation',
+  },
+  {
+    what: 'an en dash where Japanese joins a range with ～',
+    change: replacing('numberKeyShortcuts', '\uff5e', '\u2013'),
+    key: 'numberKeyShortcuts',
+    rule: 'ranges',
+  },
+  {
+    what: 'the product word in katakana',
+    change: replacing('about', 'Harborlens', 'ハーバーレンズ'),
+    key: 'about',
+    rule: 'productWord',
+  },
+];
+
+const polishCases: Array<Omit<BrokenCase, 'locale' | 'pair'>> = [
+  {
+    what: 'a Polish plural without its many form',
+    change: replacing('installedEmptyState_selectedCount', / many \{[^}]*\}/, ''),
+    key: 'installedEmptyState_selectedCount',
+    rule: 'plural',
+  },
+  {
+    what: 'the bare acronym as the Polish address label',
+    change: withText('url', 'URL'),
+    key: 'url',
+    rule: 'technicalWords',
+  },
+  {
+    what: 'a German closing mark in Polish',
+    change: replacing('registerFileAssociationsDesc', '\u201d', '\u201c'),
+    key: 'registerFileAssociationsDesc',
+    rule: 'quotes',
+  },
+];
+
 const cases: BrokenCase[] = [
   ...englishCases.map((c) => ({ ...c, locale: Locale.en, pair: englishPair })),
   ...frenchCases.map((c) => ({ ...c, locale: Locale.fr, pair: french })),
+  ...japaneseCases.map((c) => ({ ...c, locale: Locale.ja, pair: pairs.get(Locale.ja) })),
+  ...polishCases.map((c) => ({ ...c, locale: Locale.pl, pair: pairs.get(Locale.pl) })),
 ];
 
 describe('a deliberately broken copy', () => {

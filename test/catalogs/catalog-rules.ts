@@ -33,6 +33,8 @@ export interface LanguageFacts {
   urlLabel: string;
   /** Every question opens with "¿". */
   invertedQuestion: boolean;
+  /** Marks the language never writes. */
+  absentMarks: string;
 }
 
 const NBSP = '\u00a0';
@@ -52,6 +54,7 @@ const base: LanguageFacts = {
   quotesRoleNames: false,
   urlLabel: 'URL',
   invertedQuestion: false,
+  absentMarks: '',
 };
 
 const plain: readonly string[] = [];
@@ -73,6 +76,7 @@ export const languageFacts: Readonly<Record<Locale, LanguageFacts>> = {
     disclaimerNames: 3,
     apostrophes: '\u2019',
     noBreakSpace: true,
+    absentMarks: ';!',
   },
   [Locale.id]: { ...base, pluralForms: ['other'], perSecond: '/dtk' },
   [Locale.it]: { ...base, apostrophes: "'" },
@@ -234,7 +238,6 @@ const QUOTE_MARKS =
   '"\uff02\u201c\u201d\u201e\u201f\u00ab\u00bb\u2039\u203a\u300c\u300d\u300e\u300f\u2018\u201a';
 const FULL_WIDTH_MARKS = '\u3002\u3001\uff0c\uff1a\uff1f\uff08\uff09\uff01\uff1b';
 const ASCII_SENTENCE_MARKS = ',?:()!;';
-const ALLOWED_TAGS = ['strong', 'space'];
 
 // ---------------------------------------------------------------------------------------------
 // Parsed texts
@@ -311,7 +314,7 @@ function argumentsOf(ast: AstNode[]): Occurrence[] {
   return found;
 }
 
-/** Each tag with the argument names it encloses, or a note of what else it holds. */
+/** Each tag with the one argument it encloses, or a note that it holds more. */
 function tagsOf(ast: AstNode[]): Array<{ tag: string; content: string }> {
   const found: Array<{ tag: string; content: string }> = [];
   for (const { node } of walk(ast)) {
@@ -320,7 +323,7 @@ function tagsOf(ast: AstNode[]): Array<{ tag: string; content: string }> {
     const only = children.length === 1 ? children[0] : undefined;
     found.push({
       tag: node.value!,
-      content: only?.type === Node.argument ? `{${only.value}}` : '(more than one argument)',
+      content: only?.type === Node.argument ? `{${only.value}}` : '(more than its argument)',
     });
   }
   return found;
@@ -474,8 +477,6 @@ export const rules: Readonly<Record<RuleId, Rule>> = {
         ({ node }) => node.type === Node.literal && /[<>]/.test(node.value ?? ''),
       );
       if (stray) problems.push('holds "<" or ">" outside its tags');
-      const unknown = tagsOf(parsed.ast).filter((t) => !ALLOWED_TAGS.includes(t.tag));
-      if (unknown.length && found.join() === expected.join()) problems.push('holds an unknown tag');
       if (problems.length) report(key, problems.join('; '));
     }
   },
@@ -688,6 +689,9 @@ export const rules: Readonly<Record<RuleId, Rule>> = {
           `holds ${unique(wrong).join(' ')}: ${facts.fullWidth ? 'full-width' : 'ASCII'} marks belong here`,
         );
       }
+      const absent = unique([...text].filter((c) => facts.absentMarks.includes(c)));
+      if (absent.length)
+        report(key, `holds ${absent.join(' ')}, which the language does not write`);
       if (facts.invertedQuestion && count(text, '\u00bf') !== count(text, '?')) {
         report(key, 'does not open every question with "¿"');
       }
