@@ -18,6 +18,7 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'stand-in/**/*.test.ts',
             'test/unit/**/*.test.ts',
+            'test/catalogs/**/*.test.ts',
           ],
           environment: 'node',
         },
