@@ -20,6 +20,8 @@ describe('the page language', () => {
     const manager = await managers.startAsync({ locale: 'zh-TW' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
     await main.getByRole('heading', { name: servedMessages('zh-TW').home }).waitFor();
+    // Case rules and text shaping follow the page's language.
+    expect(await main.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
     const loaded = catalogChunksLoaded(manager);
     expect(loaded).toHaveLength(2);
     expect(
@@ -50,6 +52,7 @@ describe('the page language', () => {
       .poll(() => running.consoleLines.filter((line) => line.includes('stays in English')))
       .toHaveLength(1);
     expect(await main.getByRole('heading').textContent()).toBe('Home');
+    expect(await main.evaluate(() => document.documentElement.lang)).toBe('en');
   });
 });
 
