@@ -17,10 +17,10 @@ import {
   isPlainFolderName,
 } from '../main/app-management/app-paths';
 import { replaceAppFolderAsync } from '../main/app-management/app-folder-swap';
-import { extractArchiveAsync } from '../main/app-management/archive';
 import { writeUnpackedAsarAsync } from '../main/app-management/asar';
 import { buildDesktopEntry } from '../main/app-management/desktop-entry';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
+import { listedDigestAsync, placeRuntimeAsync } from '../main/app-management/runtime-tree-cache';
 import { reachStepAsync, reportProgressAsync, parseScriptArgs, runScript } from './script-channel';
 import {
   assertAbsolutePath,
@@ -77,7 +77,12 @@ async function installAsync(): Promise<void> {
   const stage = path.join(args.tmpPath, 'installer-stage');
   await rm(stage, { recursive: true, force: true });
   await mkdir(stage, { recursive: true });
-  await extractArchiveAsync(runtimeArchive, stage, { allowSymlinks: platform === 'darwin' });
+  // The manager has just checked the archive against this digest.
+  await placeRuntimeAsync(runtimeArchive, await listedDigestAsync(runtimeArchive), stage, {
+    allowSymlinks: platform === 'darwin',
+    onStep: reachStepAsync,
+    logger: console,
+  });
   await reportProgressAsync(85);
   await reachStepAsync('runtime-extracted');
 

@@ -9,7 +9,7 @@ import { tryParseUrl } from '../../../shared/url';
 import type { RetryOptions } from '../../../shared/retry';
 import { runtimeCacheFolder, templateCacheFolder } from './cache-root';
 import { downloadFileAsync, fetchJsonAsync, isSecureDownloadUrl } from './http';
-import { sha256FileAsync, verifyShasumAsync } from './sha256';
+import { SHASUMS_FILE_NAME, sha256FileAsync, verifyShasumAsync } from './sha256';
 import { streamDownloadAsync } from './streamed-download';
 
 export interface EngineDownloadsDeps {
@@ -35,8 +35,8 @@ export interface EngineDownloadsDeps {
 }
 
 export const TEMPLATE_FILE_NAME = 'template.zip';
-export const SHASUMS_FILE_NAME = 'SHASUMS256.txt';
 const TEMPLATE_BAND = { start: 0, span: 15 };
+export { SHASUMS_FILE_NAME };
 const RUNTIME_BAND = { start: 20, span: 60 };
 
 // The normalised form goes into addresses and paths: no blanks, no prefix.
