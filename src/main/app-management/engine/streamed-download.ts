@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import type { InstallationProgress } from '../../../shared/app-types';
 import { formatBytes } from '../../../shared/format-bytes';
 import { openGetAsync, parseRawHeaders, writeCompleteFileAsync } from './http';
 import type { HttpGetOptions } from './http';
+import { HashingFileWriter } from './hashing-file-writer';
 import { toNetError } from './net-error';
 
 /** The part of the build's progress that one download fills, and its text. */
@@ -24,7 +22,6 @@ export interface StreamedDownloadOptions extends HttpGetOptions {
 }
 
 const REPORT_INTERVAL_MS = 1000;
-const WRITE_BUFFER_BYTES = 1 << 20;
 
 export function progressOf(
   band: ProgressBand,
@@ -51,36 +48,34 @@ export async function streamDownloadAsync(
   options: StreamedDownloadOptions,
 ): Promise<string> {
   const now = options.now ?? Date.now;
-  const hash = createHash('sha256');
   let digest = '';
   await writeCompleteFileAsync(filePath, async (partPath) => {
-    const file = createWriteStream(partPath, { highWaterMark: WRITE_BUFFER_BYTES });
+    const file = await HashingFileWriter.openAsync(partPath);
     try {
       const response = await openGetAsync(address, options);
       const contentLength = Number(parseRawHeaders(response.rawHeaders).get('content-length'));
       const total = Number.isFinite(contentLength) && contentLength > 0 ? contentLength : 0;
       let lastReport = now();
       let received = 0;
-      await pipeline(
-        response,
-        async function* (body: AsyncIterable<Buffer>) {
-          for await (const chunk of body) {
-            received += chunk.length;
-            if (now() - lastReport > REPORT_INTERVAL_MS) {
-              options.setInstallationProgress(progressOf(options.band, received, total));
-              lastReport = now();
-            }
-            hash.update(chunk);
-            yield chunk;
+      try {
+        for await (const chunk of response as AsyncIterable<Buffer>) {
+          received += chunk.length;
+          if (now() - lastReport > REPORT_INTERVAL_MS) {
+            options.setInstallationProgress(progressOf(options.band, received, total));
+            lastReport = now();
           }
-        },
-        file,
-      );
+          await file.writeAsync(chunk);
+        }
+      } finally {
+        // A failed write leaves the rest of the body unread: let the connection go.
+        response.destroy();
+      }
+      digest = await file.finishAsync();
     } catch (error) {
-      file.destroy();
       throw toNetError(error);
+    } finally {
+      await file.closeAsync();
     }
-    digest = hash.digest('hex');
     await options.verifyAsync?.(digest);
   });
   return digest;
