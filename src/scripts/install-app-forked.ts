@@ -1,7 +1,6 @@
 // Builds an installed app from the prepared engine template and the cached runtime archive.
 import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import pngToIco from 'png-to-ico';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { AppJson, AppOptions } from '../shared/app-types';
 import { isHttpUrl } from '../shared/url';
@@ -102,6 +101,8 @@ async function installAsync(): Promise<void> {
   await copyFile(args.iconPngPath, path.join(buildPath, 'icon.png'));
   await copyFile(args.unmaskedIconPngPath, path.join(buildPath, 'icon-unmasked.png'));
   if (platform === 'win32') {
+    // Loaded only where it is needed: every start of the installer pays for what it loads.
+    const { default: pngToIco } = await import('png-to-ico');
     await writeFile(
       path.join(buildPath, 'icon.ico'),
       await pngToIco(path.join(buildPath, 'icon.png')),
