@@ -1,6 +1,7 @@
 // Download + SHA-256 of a 200 MB archive from a loopback server in a process of its own, against
 // two limits measured in the same run: SHA-256 of the same bytes held in memory (the real limit
-// here; goal within 2x) and `curl -s URL | sha256sum` (goal within 1.5x).
+// here; goal within 2x) and `curl -s URL | sha256sum` (goal within 1.5x). As a build does, each
+// round removes the file of the round before it before it downloads.
 import { execFile, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { open, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -70,6 +71,7 @@ try {
   let bestHash = Infinity;
   for (let round = 0; round < ROUNDS; round += 1) {
     const a = await timeAsync(curl);
+    await rm(target, { force: true });
     const b = await timeAsync(ours);
     const c = await timeAsync(inMemory);
     if (a.digest !== b.digest || c.digest !== b.digest) {

@@ -58,20 +58,31 @@ export class HashingFileWriter {
     return new HashingFileWriter(file, worker, shared);
   }
 
-  /** Takes a copy of the chunk; waits only when every batch is still being hashed or written. */
-  async writeAsync(chunk: Uint8Array): Promise<void> {
+  /**
+   * Takes a copy of the chunk. Returns nothing when it was taken at once, or, when every batch
+   * was still being hashed or written, a promise that settles once all of it is taken; write
+   * nothing more until then.
+   */
+  write(chunk: Uint8Array): Promise<void> | undefined {
+    this.throwIfFailed();
     let offset = 0;
     while (offset < chunk.length) {
-      this.throwIfFailed();
       const batch = this.batches[this.current]!;
-      if (batch.busy) await batch.busy;
-      this.throwIfFailed();
+      if (batch.busy) {
+        const rest = chunk.subarray(offset);
+        return batch.busy.then(() => this.write(rest));
+      }
       const taken = Math.min(chunk.length - offset, BATCH_BYTES - this.filled);
       batch.bytes.set(chunk.subarray(offset, offset + taken), this.filled);
       this.filled += taken;
       offset += taken;
       if (this.filled === BATCH_BYTES) this.dispatch();
     }
+    return undefined;
+  }
+
+  async writeAsync(chunk: Uint8Array): Promise<void> {
+    await this.write(chunk);
   }
 
   /** Writes what is left and returns the lower-case hexadecimal SHA-256 of all of it. */

@@ -1,4 +1,5 @@
 import type { InstallationProgress } from '../../../shared/app-types';
+import { finished } from 'node:stream/promises';
 import { formatBytes } from '../../../shared/format-bytes';
 import { openGetAsync, parseRawHeaders, writeCompleteFileAsync } from './http';
 import type { HttpGetOptions } from './http';
@@ -57,19 +58,27 @@ export async function streamDownloadAsync(
       const total = Number.isFinite(contentLength) && contentLength > 0 ? contentLength : 0;
       let lastReport = now();
       let received = 0;
-      try {
-        for await (const chunk of response as AsyncIterable<Buffer>) {
-          received += chunk.length;
-          if (now() - lastReport > REPORT_INTERVAL_MS) {
-            options.setInstallationProgress(progressOf(options.band, received, total));
-            lastReport = now();
-          }
-          await file.writeAsync(chunk);
+      // Flowing, so that the socket is paused only while the writer is behind.
+      const body = finished(response);
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (now() - lastReport > REPORT_INTERVAL_MS) {
+          options.setInstallationProgress(progressOf(options.band, received, total));
+          lastReport = now();
         }
-      } finally {
-        // A failed write leaves the rest of the body unread: let the connection go.
-        response.destroy();
-      }
+        try {
+          const taken = file.write(chunk);
+          if (taken === undefined) return;
+          response.pause();
+          taken.then(
+            () => response.resume(),
+            (error: unknown) => response.destroy(error as Error),
+          );
+        } catch (error) {
+          response.destroy(error as Error);
+        }
+      });
+      await body;
       digest = await file.finishAsync();
     } catch (error) {
       throw toNetError(error);
