@@ -49,16 +49,16 @@ async function padRuntimeAsync(archivePath: string, scratch: string): Promise<Bu
 
 // Where a build's time goes, read from the progress it reports on the way.
 const STEPS = [
-  { until: 15, what: 'engine version, template check, preparing script' },
-  { until: 80, what: 'sums file, runtime archive check' },
+  { until: 15, what: 'engine version, template manifest and check' },
+  { until: 80, what: 'preparing script, sums file, runtime archive check' },
   { until: 85, what: 'icon, installer start-up, runtime laid out' },
   { until: 90, what: 'template moved, icons, app.json, engine archive' },
   { until: 95, what: 'folder swap' },
   { until: 100, what: 'launcher entry, clean-up in the installer' },
 ] as const;
 
-/** How long a bare start of the bundled installer takes: it loads everything, then refuses. */
-function timeInstallerStartAsync(scriptPath: string): Promise<number> {
+/** How long a bare start of a bundled script takes: it loads everything, then refuses. */
+function timeScriptStartAsync(scriptPath: string): Promise<number> {
   const start = performance.now();
   const child = fork(scriptPath, [], { stdio: 'ignore', env: {} });
   return new Promise((resolve) => child.once('exit', () => resolve(performance.now() - start)));
@@ -101,12 +101,12 @@ try {
   const unzips: number[] = [];
   const copies: number[] = [];
   const starts: number[] = [];
+  const prepareStarts: number[] = [];
   const steps: number[][] = STEPS.map(() => []);
   for (let round = 0; round <= ROUNDS; round += 1) {
     reached = new Map();
     const buildStart = performance.now();
     const buildMs = await timeAsync(() => fixture.service.updateAsync('taskharbor'));
-    const buildEnd = performance.now();
     const target = await mkdtemp(path.join(scratch, 'unzip-'));
     const unzipMs = await timeAsync(async () => {
       await execFileAsync('unzip', ['-q', templateZip, '-d', path.join(target, 'template')]);
@@ -116,20 +116,23 @@ try {
       execFileAsync('cp', ['-r', path.join(target, 'runtime'), path.join(target, 'copy')]),
     );
     await rm(target, { recursive: true, force: true });
-    const startMs = await timeInstallerStartAsync(path.join(forked, 'install-app-forked.js'));
+    const startMs = await timeScriptStartAsync(path.join(forked, 'install-app-forked.js'));
+    const prepareStartMs = await timeScriptStartAsync(
+      path.join(forked, 'prepare-tamber-forked.js'),
+    );
     // The first round warms the file-system cache for all of them.
     if (round === 0) continue;
     builds.push(buildMs);
     unzips.push(unzipMs);
     copies.push(copyMs);
     starts.push(startMs);
+    prepareStarts.push(prepareStartMs);
     let previous = reached.get(0) ?? buildStart;
     STEPS.forEach(({ until }, index) => {
       const at = reached.get(until) ?? previous;
       steps[index]!.push(at - previous);
       previous = at;
     });
-    void buildEnd;
   }
   if (fixture.errors.length > 0)
     throw new Error(`Builds failed: ${JSON.stringify(fixture.errors)}`);
@@ -143,7 +146,10 @@ try {
   STEPS.forEach(({ until, what }, index) => {
     console.log(`build: step to ${until}%: ${what} (ms): ${median(steps[index]!).toFixed(1)}`);
   });
-  console.log(`build: of which a bare installer start (ms): ${median(starts).toFixed(1)}`);
+  console.log(
+    `build: a bare start of the preparing script (ms): ${median(prepareStarts).toFixed(1)}`,
+  );
+  console.log(`build: a bare start of the installer (ms): ${median(starts).toFixed(1)}`);
   console.log(`build / unzip: ${(buildMs / unzipMs).toFixed(2)} (goal at most 1.2; was at most 2)`);
   console.log(`build / cp -r: ${(buildMs / copyMs).toFixed(2)} (the floor of copying; no goal)`);
 } finally {
