@@ -218,7 +218,7 @@ describe('runtime download', () => {
       await engine.downloadTamberAsync(f.templatePath);
       if (damage) {
         const bytes = await readFile(runtimeFile());
-        bytes[bytes.length - 1] ^= 1;
+        bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 1, bytes.length - 1);
         await writeFile(runtimeFile(), bytes);
       }
       await engine.downloadElectronAsync(f.templatePath);
