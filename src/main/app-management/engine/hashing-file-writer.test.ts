@@ -20,11 +20,13 @@ describe('HashingFileWriter', () => {
     { what: 'one small chunk', sizes: [1] },
     { what: 'chunks of a network read', sizes: Array<number>(300).fill(65_536) },
     { what: 'odd chunks across many batches', sizes: [3 << 20, 7_777_777, 1, 4 << 20, 12_345] },
+    // More than every batch holds at once: it must wait for batches to come back.
+    { what: 'one chunk larger than all batches', sizes: [1, 40 << 20] },
   ])('writes and hashes $what exactly as given', async ({ sizes }) => {
     const chunks = sizes.map((size) => randomBytes(size));
     const filePath = path.join(root, `file-${sizes.length}-${sizes[0] ?? 0}`);
     const writer = await HashingFileWriter.openAsync(filePath);
-    for (const chunk of chunks) await writer.writeAsync(chunk);
+    for (const chunk of chunks) await writer.write(chunk);
     const digest = await writer.finishAsync();
 
     const whole = Buffer.concat(chunks);
@@ -35,7 +37,7 @@ describe('HashingFileWriter', () => {
   it('fails with the file system error of a full disk, and closes cleanly after', async () => {
     const writer = await HashingFileWriter.openAsync('/dev/full');
     const attempt = async () => {
-      for (let i = 0; i < 8; i += 1) await writer.writeAsync(randomBytes(4 << 20));
+      for (let i = 0; i < 8; i += 1) await writer.write(randomBytes(4 << 20));
       return writer.finishAsync();
     };
     await expect(attempt()).rejects.toMatchObject({ code: 'ENOSPC' });

@@ -81,10 +81,6 @@ export class HashingFileWriter {
     return undefined;
   }
 
-  async writeAsync(chunk: Uint8Array): Promise<void> {
-    await this.write(chunk);
-  }
-
   /** Writes what is left and returns the lower-case hexadecimal SHA-256 of all of it. */
   async finishAsync(): Promise<string> {
     if (this.filled > 0) this.dispatch();
