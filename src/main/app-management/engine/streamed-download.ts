@@ -60,6 +60,7 @@ export async function streamDownloadAsync(
       let received = 0;
       // Flowing, so that the socket is paused only while the writer is behind.
       const body = finished(response);
+      let behind: Promise<void> | undefined;
       response.on('data', (chunk: Buffer) => {
         received += chunk.length;
         if (now() - lastReport > REPORT_INTERVAL_MS) {
@@ -70,6 +71,7 @@ export async function streamDownloadAsync(
           const taken = file.write(chunk);
           if (taken === undefined) return;
           response.pause();
+          behind = taken;
           taken.then(
             () => response.resume(),
             (error: unknown) => response.destroy(error as Error),
@@ -79,6 +81,8 @@ export async function streamDownloadAsync(
         }
       });
       await body;
+      // Should the body end while its last chunk is still going into the writer.
+      await behind;
       digest = await file.finishAsync();
     } catch (error) {
       throw toNetError(error);
