@@ -1,9 +1,10 @@
 // A full rebuild of an installed app with warm caches (version lookup, checks of the cached
-// archives, the preparing and installer scripts, the icon), against extracting the same two
-// archives with unzip. The stand-in runtime is padded to a runtime's size. Goal: within 2x.
-import { execFile } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { createHash } from 'node:crypto';
+// archives, the preparing and installer scripts, the icon, the folder swap), against two limits
+// measured in the same run: unzip of the same two archives, and a plain `cp -r` of the tree
+// they hold. The stand-in runtime is padded to a runtime's size. Goal: within 1.2x of unzip
+// (it was within 2x). Also prints where the build's time goes, step by step.
+import { execFile, fork } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -46,6 +47,23 @@ async function padRuntimeAsync(archivePath: string, scratch: string): Promise<Bu
   return Buffer.concat(chunks);
 }
 
+// Where a build's time goes, read from the progress it reports on the way.
+const STEPS = [
+  { until: 15, what: 'engine version, template manifest and check' },
+  { until: 80, what: 'preparing script, sums file, runtime archive check' },
+  { until: 85, what: 'icon, installer start-up, runtime laid out' },
+  { until: 90, what: 'template moved, icons, app.json, engine archive' },
+  { until: 95, what: 'folder swap' },
+  { until: 100, what: 'launcher entry, clean-up in the installer' },
+] as const;
+
+/** How long a bare start of a bundled script takes: it loads everything, then refuses. */
+function timeScriptStartAsync(scriptPath: string): Promise<number> {
+  const start = performance.now();
+  const child = fork(scriptPath, [], { stdio: 'ignore', env: {} });
+  return new Promise((resolve) => child.once('exit', () => resolve(performance.now() - start)));
+}
+
 const scratch = await mkdtemp(path.join(tmpdir(), 'harborlens-build-bench-'));
 const forked = path.join(scratch, 'forked');
 await buildForkedScriptsAsync(forked, path.join(repoRoot, 'src', 'scripts'));
@@ -74,30 +92,66 @@ try {
   const runtimeZip = path.join(cache, 'electron', runtimeVersion, path.basename(runtimeUrlPath));
   if (!(await readFile(runtimeZip)).equals(padded)) throw new Error('The runtime was not cached');
 
+  let reached = new Map<number, number>();
+  fixture.service.installationProgress$.subscribe(({ percent }) => {
+    if (!reached.has(percent)) reached.set(percent, performance.now());
+  });
+
   const builds: number[] = [];
   const unzips: number[] = [];
+  const copies: number[] = [];
+  const starts: number[] = [];
+  const prepareStarts: number[] = [];
+  const steps: number[][] = STEPS.map(() => []);
   for (let round = 0; round <= ROUNDS; round += 1) {
+    reached = new Map();
+    const buildStart = performance.now();
     const buildMs = await timeAsync(() => fixture.service.updateAsync('taskharbor'));
     const target = await mkdtemp(path.join(scratch, 'unzip-'));
     const unzipMs = await timeAsync(async () => {
       await execFileAsync('unzip', ['-q', templateZip, '-d', path.join(target, 'template')]);
       await execFileAsync('unzip', ['-q', runtimeZip, '-d', path.join(target, 'runtime')]);
     });
+    const copyMs = await timeAsync(() =>
+      execFileAsync('cp', ['-r', path.join(target, 'runtime'), path.join(target, 'copy')]),
+    );
     await rm(target, { recursive: true, force: true });
-    // The first round warms the file-system cache for both.
-    if (round > 0) {
-      builds.push(buildMs);
-      unzips.push(unzipMs);
-    }
+    const startMs = await timeScriptStartAsync(path.join(forked, 'install-app-forked.js'));
+    const prepareStartMs = await timeScriptStartAsync(
+      path.join(forked, 'prepare-tamber-forked.js'),
+    );
+    // The first round warms the file-system cache for all of them.
+    if (round === 0) continue;
+    builds.push(buildMs);
+    unzips.push(unzipMs);
+    copies.push(copyMs);
+    starts.push(startMs);
+    prepareStarts.push(prepareStartMs);
+    let previous = reached.get(0) ?? buildStart;
+    STEPS.forEach(({ until }, index) => {
+      const at = reached.get(until) ?? previous;
+      steps[index]!.push(at - previous);
+      previous = at;
+    });
   }
   if (fixture.errors.length > 0)
     throw new Error(`Builds failed: ${JSON.stringify(fixture.errors)}`);
   const buildMs = median(builds);
   const unzipMs = median(unzips);
-  console.log(`runtime archive (MB): ${(padded.length / (1 << 20)).toFixed(1)}`);
-  console.log(`build with warm caches (ms): ${buildMs.toFixed(1)}`);
-  console.log(`unzip of the same archives (ms): ${unzipMs.toFixed(1)}`);
-  console.log(`build / unzip: ${(buildMs / unzipMs).toFixed(2)}`);
+  const copyMs = median(copies);
+  console.log(`build: runtime archive (MB): ${(padded.length / (1 << 20)).toFixed(1)}`);
+  console.log(`build: with warm caches (ms): ${buildMs.toFixed(1)}`);
+  console.log(`build: unzip of the same archives (ms): ${unzipMs.toFixed(1)}`);
+  console.log(`build: cp -r of the extracted runtime (ms): ${copyMs.toFixed(1)}`);
+  STEPS.forEach(({ until, what }, index) => {
+    console.log(`build: step to ${until}%: ${what} (ms): ${median(steps[index]!).toFixed(1)}`);
+  });
+  console.log(
+    `build: a bare start of the preparing script (ms): ${median(prepareStarts).toFixed(1)}`,
+  );
+  console.log(`build: a bare start of the installer (ms): ${median(starts).toFixed(1)}`);
+  console.log(`build / unzip: ${(buildMs / unzipMs).toFixed(2)} (goal at most 1.2; was at most 2)`);
+  console.log(`build / cp -r: ${(buildMs / copyMs).toFixed(2)} (the floor of copying; no goal)`);
 } finally {
   await fixture.disposeAsync();
   await rm(scratch, { recursive: true, force: true });

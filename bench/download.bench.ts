@@ -1,7 +1,10 @@
-// Download + SHA-256 of a 200 MB archive from loopback, against `curl -s URL | sha256sum`.
+// Download + SHA-256 of a 200 MB archive from a loopback server in a process of its own, against
+// two limits measured in the same run: SHA-256 of the same bytes held in memory (the real limit
+// here; goal within 2x) and `curl -s URL | sha256sum` (goal within 1.5x). As a build does, each
+// round removes the file of the round before it before it downloads.
 import { execFile, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { open, mkdtemp, rm } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { open, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -60,18 +63,31 @@ try {
     return stdout.split(' ')[0]!;
   };
 
+  const bytes = await readFile(path.join(folder, 'archive.zip'));
+  const inMemory = async () => createHash('sha256').update(bytes).digest('hex');
+
   let bestOurs = Infinity;
   let bestCurl = Infinity;
+  let bestHash = Infinity;
   for (let round = 0; round < ROUNDS; round += 1) {
     const a = await timeAsync(curl);
+    await rm(target, { force: true });
     const b = await timeAsync(ours);
-    if (a.digest !== b.digest) throw new Error(`Digests differ: ${a.digest} and ${b.digest}`);
+    const c = await timeAsync(inMemory);
+    if (a.digest !== b.digest || c.digest !== b.digest) {
+      throw new Error(`Digests differ: ${a.digest}, ${b.digest} and ${c.digest}`);
+    }
     bestCurl = Math.min(bestCurl, a.ms);
     bestOurs = Math.min(bestOurs, b.ms);
+    bestHash = Math.min(bestHash, c.ms);
   }
   console.log(`download: curl | sha256sum of 200 MB (ms): ${Math.round(bestCurl)}`);
+  console.log(`download: SHA-256 of the 200 MB in memory (ms): ${Math.round(bestHash)}`);
   console.log(`download: download + SHA-256 of 200 MB (ms): ${Math.round(bestOurs)}`);
   console.log(`download: ours/curl ratio (goal at most 1.5): ${(bestOurs / bestCurl).toFixed(2)}`);
+  console.log(
+    `download: ours/in-memory SHA-256 ratio (goal at most 2): ${(bestOurs / bestHash).toFixed(2)}`,
+  );
 } finally {
   server.kill();
   await rm(folder, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 // Runs every bench/*.bench.ts in turn: bundled for Node into dist/bench/, then run with node.
+// Names given after `--` pick only the files whose names contain one of them.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
@@ -7,8 +8,10 @@ import { basename, join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const benchDir = join(root, 'bench');
 const outDir = join(root, 'dist', 'bench');
+const picks = process.argv.slice(2);
 const entries = readdirSync(benchDir)
   .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => picks.length === 0 || picks.some((pick) => file.includes(pick)))
   .sort();
 
 let failed = 0;

@@ -1,7 +1,6 @@
 // Builds an installed app from the prepared engine template and the cached runtime archive.
 import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import pngToIco from 'png-to-ico';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { AppJson, AppOptions } from '../shared/app-types';
 import { isHttpUrl } from '../shared/url';
@@ -17,10 +16,10 @@ import {
   isPlainFolderName,
 } from '../main/app-management/app-paths';
 import { replaceAppFolderAsync } from '../main/app-management/app-folder-swap';
-import { extractArchiveAsync } from '../main/app-management/archive';
 import { writeUnpackedAsarAsync } from '../main/app-management/asar';
 import { buildDesktopEntry } from '../main/app-management/desktop-entry';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
+import { listedDigestAsync, placeRuntimeAsync } from '../main/app-management/runtime-tree-cache';
 import { reachStepAsync, reportProgressAsync, parseScriptArgs, runScript } from './script-channel';
 import {
   assertAbsolutePath,
@@ -77,7 +76,12 @@ async function installAsync(): Promise<void> {
   const stage = path.join(args.tmpPath, 'installer-stage');
   await rm(stage, { recursive: true, force: true });
   await mkdir(stage, { recursive: true });
-  await extractArchiveAsync(runtimeArchive, stage, { allowSymlinks: platform === 'darwin' });
+  // The manager has just checked the archive against this digest.
+  await placeRuntimeAsync(runtimeArchive, await listedDigestAsync(runtimeArchive), stage, {
+    allowSymlinks: platform === 'darwin',
+    onStep: reachStepAsync,
+    logger: console,
+  });
   await reportProgressAsync(85);
   await reachStepAsync('runtime-extracted');
 
@@ -97,6 +101,8 @@ async function installAsync(): Promise<void> {
   await copyFile(args.iconPngPath, path.join(buildPath, 'icon.png'));
   await copyFile(args.unmaskedIconPngPath, path.join(buildPath, 'icon-unmasked.png'));
   if (platform === 'win32') {
+    // Loaded only where it is needed: every start of the installer pays for what it loads.
+    const { default: pngToIco } = await import('png-to-ico');
     await writeFile(
       path.join(buildPath, 'icon.ico'),
       await pngToIco(path.join(buildPath, 'icon.png')),

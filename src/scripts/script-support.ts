@@ -1,6 +1,6 @@
 import { cp, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import semver from 'semver';
+import validVersion from 'semver/functions/valid';
 import type { RunningAppOptions } from '../main/app-management/running-app';
 
 /** The scripts get no PATH: the commands they run are looked up in the system's own folders. */
@@ -37,10 +37,10 @@ export async function readTemplatePackageAsync(templatePath: string): Promise<Te
     string,
     unknown
   >;
-  const version = typeof raw.version === 'string' ? semver.valid(raw.version) : null;
+  const version = typeof raw.version === 'string' ? validVersion(raw.version) : null;
   const devDependencies = raw.devDependencies as Record<string, unknown> | undefined;
   const runtime = devDependencies?.electron;
-  const runtimeVersion = typeof runtime === 'string' ? semver.valid(runtime) : null;
+  const runtimeVersion = typeof runtime === 'string' ? validVersion(runtime) : null;
   if (version === null) throw new Error('The engine template has no valid version');
   if (runtimeVersion === null)
     throw new Error('The engine template names no valid runtime version');

@@ -1,21 +1,24 @@
-import { z } from 'zod';
+// The small build of the schema library: the installer loads this at every start.
+import * as z from 'zod/mini';
 import type { AppJson } from '../../shared/app-types';
 
-const textOrAbsent = z
-  .unknown()
-  .transform((value) => (typeof value === 'string' ? value : undefined))
-  .optional();
+const textOrAbsent = z.optional(
+  z.pipe(
+    z.unknown(),
+    z.transform((value) => (typeof value === 'string' ? value : undefined)),
+  ),
+);
 
 export const appOptionsSchema = z.object({
-  slug: z.string().optional(),
-  iconMasked: z.boolean().optional(),
+  slug: z.optional(z.string()),
+  iconMasked: z.optional(z.boolean()),
 });
 
 const appJsonSchema = z.object({
   id: z.string(),
   name: z.string(),
   url: textOrAbsent,
-  opts: appOptionsSchema.optional(),
+  opts: z.optional(appOptionsSchema),
   teamId: textOrAbsent,
 });
 

@@ -1,6 +1,5 @@
 import { readdir, readlink } from 'node:fs/promises';
 import path from 'node:path';
-import extractZip from 'extract-zip';
 import { isPathInside } from './app-paths';
 
 export interface ExtractArchiveOptions {
@@ -22,6 +21,8 @@ export async function extractArchiveAsync(
   { allowSymlinks = false }: ExtractArchiveOptions = {},
 ): Promise<void> {
   const target = path.resolve(targetPath);
+  // Loaded when first needed: an installer that copies a kept runtime never extracts.
+  const { default: extractZip } = await import('extract-zip');
   await extractZip(archivePath, {
     dir: target,
     onEntry: (entry) => {

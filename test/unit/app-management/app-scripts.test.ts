@@ -1,4 +1,5 @@
 import { execFile, fork } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -470,6 +471,48 @@ describe.skipIf(process.platform !== 'linux')('an installer ended at any step', 
     },
     30_000,
   );
+});
+
+/** The sums file that the downloads leave beside the runtime archive; returns its folder. */
+async function writeRuntimeSumsAsync(m: Machine): Promise<{ folder: string; digest: string }> {
+  const folder = path.join(m.cacheRoot, 'electron', runtimeVersion);
+  const name = `electron-v${runtimeVersion}-${process.platform}-${process.arch}.zip`;
+  const digest = createHash('sha256')
+    .update(await readFile(path.join(folder, name)))
+    .digest('hex');
+  await writeFile(path.join(folder, 'SHASUMS256.txt'), `${digest}  ${name}\n`);
+  return { folder, digest };
+}
+
+describe.skipIf(process.platform !== 'linux')('the runtime kept extracted in the cache', () => {
+  it('survives an installer ended while extracting it, and never shares files with an app', async () => {
+    const m = await makeMachine();
+    const { folder, digest } = await writeRuntimeSumsAsync(m);
+    await installEndedAtAsync(m, 'runtime-tree-extracted');
+    expect((await readdir(folder)).some((name) => name.startsWith('.extracting-'))).toBe(true);
+    expect(await exists(path.join(folder, `extracted-${digest}`))).toBe(false);
+
+    await rm(m.templatePath, { recursive: true, force: true });
+    await installAsync(m);
+    const appFolder = path.join(m.installationPath, appName);
+    expect(await readFile(path.join(appFolder, 'locales', 'en-US.pak'), 'utf8')).toBe('pak');
+    expect((await readdir(folder)).sort()).toEqual(
+      [
+        'SHASUMS256.txt',
+        `electron-v${runtimeVersion}-${process.platform}-${process.arch}.zip`,
+        `extracted-${digest}`,
+      ].sort(),
+    );
+
+    // What an app does to its own files stays in its folder.
+    await writeFile(path.join(appFolder, 'LICENSE'), 'changed by the app');
+    await rm(m.templatePath, { recursive: true, force: true });
+    await installAsync(m);
+    expect(await readFile(path.join(appFolder, 'LICENSE'), 'utf8')).toBe('license');
+    expect(
+      await readFile(path.join(folder, `extracted-${digest}`, 'tree', 'LICENSE'), 'utf8'),
+    ).toBe('license');
+  }, 30_000);
 });
 
 describe('a script whose manager goes away', () => {

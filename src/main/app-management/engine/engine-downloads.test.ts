@@ -207,6 +207,26 @@ describe('runtime download', () => {
     });
   });
 
+  it.each([
+    { what: 'left alone', damage: false, downloads: 1 },
+    { what: 'damaged at its size', damage: true, downloads: 2 },
+  ])(
+    'checks the archive kept last while the template step runs, trusting that only while unchanged: $what',
+    async ({ damage, downloads }) => {
+      const engine = f.create();
+      await engine.downloadElectronAsync(f.templatePath);
+      await engine.downloadTamberAsync(f.templatePath);
+      if (damage) {
+        const bytes = await readFile(runtimeFile());
+        bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 1, bytes.length - 1);
+        await writeFile(runtimeFile(), bytes);
+      }
+      await engine.downloadElectronAsync(f.templatePath);
+      expect(count(RUNTIME)).toBe(downloads);
+      expect(await sha256FileAsync(runtimeFile())).toBe(f.server.cdn.file(RUNTIME)?.sha256);
+    },
+  );
+
   it('deletes a corrupt download and fetches it again', async () => {
     f.server.cdn.setFault(RUNTIME, { corruptBody: true, times: 2 });
     await f.create().downloadElectronAsync(f.templatePath);

@@ -9,7 +9,7 @@ import { tryParseUrl } from '../../../shared/url';
 import type { RetryOptions } from '../../../shared/retry';
 import { runtimeCacheFolder, templateCacheFolder } from './cache-root';
 import { downloadFileAsync, fetchJsonAsync, isSecureDownloadUrl } from './http';
-import { sha256FileAsync, verifyShasumAsync } from './sha256';
+import { SHASUMS_FILE_NAME, sha256FileAsync, verifyShasumAsync } from './sha256';
 import { streamDownloadAsync } from './streamed-download';
 
 export interface EngineDownloadsDeps {
@@ -35,8 +35,8 @@ export interface EngineDownloadsDeps {
 }
 
 export const TEMPLATE_FILE_NAME = 'template.zip';
-export const SHASUMS_FILE_NAME = 'SHASUMS256.txt';
 const TEMPLATE_BAND = { start: 0, span: 15 };
+export { SHASUMS_FILE_NAME };
 const RUNTIME_BAND = { start: 20, span: 60 };
 
 // The normalised form goes into addresses and paths: no blanks, no prefix.
@@ -71,9 +71,23 @@ function parseOrFail<T>(schema: z.ZodType<T>, value: unknown, what: string): T {
   return result.data;
 }
 
+/** A digest taken of a file that has not changed since, as far as the file system tells. */
+interface EarlyDigest {
+  filePath: string;
+  identity: string;
+  digest: string;
+}
+
+/** What changes whenever the file's content is replaced or written to. */
+async function fileIdentityAsync(filePath: string): Promise<string> {
+  const info = await stat(filePath, { bigint: true });
+  return [info.dev, info.ino, info.size, info.mtimeNs, info.ctimeNs].join(':');
+}
+
 /** Finds the engine version, and fetches, checks and caches the template and the runtime. */
 export class EngineDownloads {
   private readonly log: Pick<Console, 'info' | 'warn' | 'error'>;
+  private earlyRuntimeDigest: Promise<EarlyDigest | undefined> | undefined;
 
   constructor(private readonly deps: EngineDownloadsDeps) {
     this.log = deps.log ?? console;
@@ -114,6 +128,7 @@ export class EngineDownloads {
   /** Leaves the prepared template in the template path; returns the engine version. */
   async downloadTamberAsync(templatePath: string): Promise<string> {
     const { platform, arch, cacheRoot } = this.deps;
+    this.earlyRuntimeDigest = this.hashCachedRuntimeAsync();
     const engineVersion = await this.getTamberVersionAsync();
     this.deps.setLatestTamberVersion(engineVersion);
 
@@ -178,7 +193,7 @@ export class EngineDownloads {
     let needed = true;
     if (await fileExistsAsync(filePath)) {
       try {
-        await verifyShasumAsync(filePath, sumsPath);
+        await verifyShasumAsync(filePath, sumsPath, await this.takeEarlyDigestAsync(filePath));
         needed = false;
       } catch {
         this.log.warn('SHASUM mistmached. electron must be redownloaded.');
@@ -213,6 +228,38 @@ export class EngineDownloads {
         .filter((entry) => entry !== runtimeVersion)
         .map((entry) => rm(path.join(runtimesFolder, entry), { recursive: true, force: true })),
     );
+  }
+
+  /**
+   * The template step mostly waits for the network and the preparing script; the archive of
+   * the runtime kept last is hashed meanwhile, since the next build most likely uses it.
+   */
+  private async hashCachedRuntimeAsync(): Promise<EarlyDigest | undefined> {
+    const { platform, arch, cacheRoot } = this.deps;
+    try {
+      const versions = await readdir(runtimeCacheFolder(cacheRoot));
+      if (versions.length !== 1) return undefined;
+      const version = versions[0]!;
+      const filePath = path.join(
+        runtimeCacheFolder(cacheRoot),
+        version,
+        `electron-v${version}-${platform}-${arch}.zip`,
+      );
+      const identity = await fileIdentityAsync(filePath);
+      const digest = await sha256FileAsync(filePath);
+      return { filePath, identity, digest };
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The early digest of the file, when it was taken of this file and the file is unchanged. */
+  private async takeEarlyDigestAsync(filePath: string): Promise<string | undefined> {
+    const early = await this.earlyRuntimeDigest;
+    this.earlyRuntimeDigest = undefined;
+    if (early === undefined || early.filePath !== filePath) return undefined;
+    const identity = await fileIdentityAsync(filePath).catch(() => undefined);
+    return identity === early.identity ? early.digest : undefined;
   }
 
   private async isDownloadNeededAsync(filePath: string, expected: string): Promise<boolean> {

@@ -5,6 +5,9 @@ import { basename } from 'node:path';
 
 const READ_CHUNK_BYTES = 1 << 20;
 
+/** The sums file that lists the runtime archives' digests. */
+export const SHASUMS_FILE_NAME = 'SHASUMS256.txt';
+
 /** Lower-case hexadecimal SHA-256 of a file's content. */
 export async function sha256FileAsync(filePath: string): Promise<string> {
   const hash = createHash('sha256');

@@ -1,9 +1,14 @@
-import { stat } from 'node:fs/promises';
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatBytes } from '../../../shared/format-bytes';
 import { createEngineFixtureAsync } from './engine-fixture';
 import type { EngineFixture } from './engine-fixture';
-import { progressOf } from './streamed-download';
+import { progressOf, streamDownloadAsync } from './streamed-download';
 
 const TEMPLATE = '/tamber/1.0.0/template-linux-x64.zip';
 const RUNTIME = '/electron/41.7.1/electron-v41.7.1-linux-x64.zip';
@@ -89,6 +94,29 @@ describe('progress of a download', () => {
     for (const report of f.progress) {
       expect(report.percent).toBe(0);
       expect(report.desc).toMatch(/^Downloading Tamber 1\.0\.0 \(\d+(\.\d+)? (Bytes|KB)\)\.\.\.$/);
+    }
+  });
+});
+
+describe('a large download', () => {
+  it('arrives whole with its digest when the body outruns the writer', async () => {
+    // Larger than the writer's batches together, written in one go so that it comes fast.
+    const body = randomBytes(37 << 20);
+    const server = createServer((_request, response) => response.end(body));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const folder = await mkdtemp(path.join(tmpdir(), 'harborlens-large-download-'));
+    try {
+      const target = path.join(folder, 'archive.zip');
+      const digest = await streamDownloadAsync(
+        `http://127.0.0.1:${(server.address() as AddressInfo).port}/archive.zip`,
+        target,
+        { band: { start: 20, span: 60, text: 'Downloading' }, setInstallationProgress: () => {} },
+      );
+      expect(digest).toBe(createHash('sha256').update(body).digest('hex'));
+      expect((await readFile(target)).equals(body)).toBe(true);
+    } finally {
+      server.close();
+      await rm(folder, { recursive: true, force: true });
     }
   });
 });

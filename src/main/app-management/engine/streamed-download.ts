@@ -1,10 +1,9 @@
-import { createHash } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { pipeline } from 'node:stream/promises';
 import type { InstallationProgress } from '../../../shared/app-types';
+import { finished } from 'node:stream/promises';
 import { formatBytes } from '../../../shared/format-bytes';
 import { openGetAsync, parseRawHeaders, writeCompleteFileAsync } from './http';
 import type { HttpGetOptions } from './http';
+import { HashingFileWriter } from './hashing-file-writer';
 import { toNetError } from './net-error';
 
 /** The part of the build's progress that one download fills, and its text. */
@@ -24,7 +23,6 @@ export interface StreamedDownloadOptions extends HttpGetOptions {
 }
 
 const REPORT_INTERVAL_MS = 1000;
-const WRITE_BUFFER_BYTES = 1 << 20;
 
 export function progressOf(
   band: ProgressBand,
@@ -51,36 +49,46 @@ export async function streamDownloadAsync(
   options: StreamedDownloadOptions,
 ): Promise<string> {
   const now = options.now ?? Date.now;
-  const hash = createHash('sha256');
   let digest = '';
   await writeCompleteFileAsync(filePath, async (partPath) => {
-    const file = createWriteStream(partPath, { highWaterMark: WRITE_BUFFER_BYTES });
+    const file = await HashingFileWriter.openAsync(partPath);
     try {
       const response = await openGetAsync(address, options);
       const contentLength = Number(parseRawHeaders(response.rawHeaders).get('content-length'));
       const total = Number.isFinite(contentLength) && contentLength > 0 ? contentLength : 0;
       let lastReport = now();
       let received = 0;
-      await pipeline(
-        response,
-        async function* (body: AsyncIterable<Buffer>) {
-          for await (const chunk of body) {
-            received += chunk.length;
-            if (now() - lastReport > REPORT_INTERVAL_MS) {
-              options.setInstallationProgress(progressOf(options.band, received, total));
-              lastReport = now();
-            }
-            hash.update(chunk);
-            yield chunk;
-          }
-        },
-        file,
-      );
+      // Flowing, so that the socket is paused only while the writer is behind.
+      const body = finished(response);
+      let behind: Promise<void> | undefined;
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (now() - lastReport > REPORT_INTERVAL_MS) {
+          options.setInstallationProgress(progressOf(options.band, received, total));
+          lastReport = now();
+        }
+        try {
+          const taken = file.write(chunk);
+          if (taken === undefined) return;
+          response.pause();
+          behind = taken;
+          taken.then(
+            () => response.resume(),
+            (error: unknown) => response.destroy(error as Error),
+          );
+        } catch (error) {
+          response.destroy(error as Error);
+        }
+      });
+      await body;
+      // Should the body end while its last chunk is still going into the writer.
+      await behind;
+      digest = await file.finishAsync();
     } catch (error) {
-      file.destroy();
       throw toNetError(error);
+    } finally {
+      await file.closeAsync();
     }
-    digest = hash.digest('hex');
     await options.verifyAsync?.(digest);
   });
   return digest;
