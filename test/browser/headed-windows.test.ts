@@ -1,12 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
+import { artifactsDir } from '../kit-gallery/harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const XVFB = '/usr/bin/Xvfb';
+const IMPORT = '/usr/bin/import';
 
 /** A display of its own for the headed browser, on a free number that Xvfb picks. */
 async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
@@ -31,14 +34,22 @@ async function startDisplayAsync(): Promise<{ display: string; server: ChildProc
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
 let xvfb: ChildProcess | undefined;
+let display = '';
 
 beforeAll(async () => {
   if (!existsSync(XVFB)) return;
-  const { display, server } = await startDisplayAsync();
-  xvfb = server;
+  const started = await startDisplayAsync();
+  xvfb = started.server;
+  display = started.display;
   harness = await createPlatformHarnessAsync();
-  harness.writePage('index.html', '<!doctype html><title>Main page</title><p>front end</p>');
-  harness.writePage('view.html', '<!doctype html><title>View</title><p>view</p>');
+  harness.writePage(
+    'index.html',
+    '<!doctype html><title>Main page</title><body style="background:#1d4ed8;color:#fff">front end',
+  );
+  harness.writePage(
+    'view.html',
+    '<!doctype html><title>View</title><body style="background:#fde68a">view at 200, 40',
+  );
   port = await harness.startAsync({
     headless: false,
     env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: `${harness.root}/config` },
@@ -95,6 +106,17 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
     await expect
       .poll(() => placement(view.page as ChromiumPage))
       .toMatchObject({ x: 320, y: 120, width: 700, height: 560, chrome: 0, title: 'View' });
+    if (existsSync(IMPORT)) {
+      // The whole screen, for a look: the view's yellow inside the window's blue, no browser.
+      mkdirSync(artifactsDir, { recursive: true });
+      execFileSync(IMPORT, [
+        '-display',
+        display,
+        '-window',
+        'root',
+        join(artifactsDir, 'headed-windows.png'),
+      ]);
+    }
     const context = (await (main.page as ChromiumPage).playwrightPageAsync()).context();
     expect(context.pages().map((page) => page.url())).toEqual([
       port.rendererPageUrl,
