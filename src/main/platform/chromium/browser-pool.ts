@@ -153,8 +153,9 @@ export class BrowserPool {
     return [
       ...CHROMIUM_FLAGS,
       ...(lang ? [`--lang=${lang}`] : []),
-      // Headed, this keeps Chromium's bar about --no-sandbox (playwright's) off the windows.
-      ...(this.options.headless ? [] : ['--test-type']),
+      // Headed, --test-type keeps Chromium's bar about --no-sandbox (playwright's) off the
+      // windows, and the class groups them as the manager's on a task bar.
+      ...(this.options.headless ? [] : ['--test-type', '--class=Harborlens']),
     ];
   }
 
