@@ -1,9 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import type { Page as PlaywrightPage } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
 import { artifactsDir } from '../kit-gallery/harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
@@ -145,5 +147,37 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
       'Main page',
     );
     next.page.close();
+  });
+
+  it('asks a message box in a small app window of its own and answers with the button clicked', async () => {
+    const answer = port.dialogs.showMessageBox({
+      title: 'Remove Notes?',
+      message: 'Remove Notes?',
+      buttons: ['Remove', 'Cancel'],
+      cancelId: 1,
+    });
+    const context = await (
+      port.partitions.fromName('harborlens-dialogs') as ChromiumPartition
+    ).contextAsync();
+    let dialog: PlaywrightPage | undefined;
+    await expect
+      .poll(async () => {
+        for (const page of context.pages()) {
+          if ((await page.title().catch(() => '')) === 'Remove Notes?') dialog = page;
+        }
+        return dialog !== undefined;
+      })
+      .toBe(true);
+    await expect
+      .poll(() =>
+        dialog!.evaluate(() => [
+          window.outerWidth,
+          window.outerHeight,
+          window.outerHeight - window.innerHeight,
+        ]),
+      )
+      .toEqual([460, 220, 0]);
+    await dialog!.getByRole('button', { name: 'Remove' }).click();
+    expect(await answer).toEqual({ response: 0, checkboxChecked: false });
   });
 });
