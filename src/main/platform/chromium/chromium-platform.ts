@@ -177,8 +177,7 @@ export async function createChromiumPlatformPort(
   });
 
   const dialogs = new ChromiumDialogs(
-    options.dialogPolicy ??
-      (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogPageAsync)),
+    options.dialogPolicy ?? (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogPageAsync)),
   );
 
   const updater = new ChromiumSelfUpdater({
