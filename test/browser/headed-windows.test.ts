@@ -12,6 +12,8 @@ import { createPlatformHarnessAsync, type PlatformHarness } from './platform-har
 
 const XVFB = '/usr/bin/Xvfb';
 const IMPORT = '/usr/bin/import';
+/** Windows move at the window system's pace, slow on a loaded machine. */
+const SETTLED = { timeout: 15_000 };
 
 /** A display of its own for the headed browser, on a free number that Xvfb picks. */
 async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
@@ -103,10 +105,10 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
 
     // No tab strip, no address bar: the whole window is the page. Only the page's windows exist.
     await expect
-      .poll(() => placement(main.page as ChromiumPage))
+      .poll(() => placement(main.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 120, y: 80, width: 900, height: 600, chrome: 0, title: 'Main page' });
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 320, y: 120, width: 700, height: 560, chrome: 0, title: 'View' });
     if (existsSync(IMPORT)) {
       // The whole screen, for a look: the view's yellow inside the window's blue, no browser.
@@ -128,19 +130,19 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
     // The view moves and hides with its window.
     window.setBounds({ x: 300, y: 200 });
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 500, y: 240, state: 'normal' });
     window.hide();
-    await expect.poll(() => isOutOfSight(view.page as ChromiumPage)).toBe(true);
-    expect(await isOutOfSight(main.page as ChromiumPage)).toBe(true);
+    await expect.poll(() => isOutOfSight(view.page as ChromiumPage), SETTLED).toBe(true);
+    await expect.poll(() => isOutOfSight(main.page as ChromiumPage), SETTLED).toBe(true);
     window.show();
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 500, y: 240, state: 'normal' });
 
     // And closes with it; the partition's browser stays for the next window.
     window.close();
-    await expect.poll(() => view.page.isDestroyed()).toBe(true);
+    await expect.poll(() => view.page.isDestroyed(), SETTLED).toBe(true);
     const next = port.windows.createContentView({ preload: port.preloadScriptPath });
     await next.page.loadURL(port.rendererPageUrl);
     expect(await (await (next.page as ChromiumPage).playwrightPageAsync()).title()).toBe(
@@ -166,15 +168,17 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
           if ((await page.title().catch(() => '')) === 'Remove Notes?') dialog = page;
         }
         return dialog !== undefined;
-      })
+      }, SETTLED)
       .toBe(true);
     await expect
-      .poll(() =>
-        dialog!.evaluate(() => [
-          window.outerWidth,
-          window.outerHeight,
-          window.outerHeight - window.innerHeight,
-        ]),
+      .poll(
+        () =>
+          dialog!.evaluate(() => [
+            window.outerWidth,
+            window.outerHeight,
+            window.outerHeight - window.innerHeight,
+          ]),
+        SETTLED,
       )
       .toEqual([460, 220, 0]);
     await dialog!.getByRole('button', { name: 'Remove' }).click();
