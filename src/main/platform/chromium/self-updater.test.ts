@@ -16,11 +16,13 @@ let server: Server;
 let origin: string;
 let feeds: Record<string, unknown>;
 let temp: string;
+let packageRequests = 0;
 
 beforeAll(async () => {
   temp = mkdtempSync(join(tmpdir(), 'harborlens-updater-'));
   server = createServer((request, response) => {
     if (request.url === '/package.zip') {
+      packageRequests += 1;
       response.writeHead(200, { 'Content-Length': packageBytes.length });
       response.end(packageBytes);
       return;
@@ -195,8 +197,10 @@ describe('the runtime binding’s updater', () => {
   it('refuses a package that the feed gives no digest for, and installs nothing', async () => {
     feeds['/undigested.json'] = { version: '1.3.0', url: '/package.zip' };
     const { updater, opened, quit, errors } = electronUpdaterFor('/undigested.json');
+    const before = packageRequests;
     await updater.checkForUpdates();
     expect(errors).toEqual(['The release feed gives no SHA-256 digest of the package']);
+    expect(packageRequests).toBe(before);
     updater.quitAndInstall();
     expect(opened).toEqual([]);
     expect(quit).not.toHaveBeenCalled();
