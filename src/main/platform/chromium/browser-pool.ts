@@ -94,6 +94,8 @@ export class AppModeProfile {
       predicate: (page) => page.url() === url,
       timeout: START_TIMEOUT_MS,
     });
+    // When the hand-off fails, its error is the one to report; the wait's timeout is not.
+    opened.catch(() => undefined);
     await handOffAsync(this.start, url);
     return opened;
   }
