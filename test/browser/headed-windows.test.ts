@@ -1,12 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import type { Page as PlaywrightPage } from 'playwright-core';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
+import { artifactsDir } from '../kit-gallery/harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const XVFB = '/usr/bin/Xvfb';
+const IMPORT = '/usr/bin/import';
+/** Windows move at the window system's pace, slow on a loaded machine. */
+const SETTLED = { timeout: 15_000 };
 
 /** A display of its own for the headed browser, on a free number that Xvfb picks. */
 async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
@@ -31,14 +38,22 @@ async function startDisplayAsync(): Promise<{ display: string; server: ChildProc
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
 let xvfb: ChildProcess | undefined;
+let display = '';
 
 beforeAll(async () => {
   if (!existsSync(XVFB)) return;
-  const { display, server } = await startDisplayAsync();
-  xvfb = server;
+  const started = await startDisplayAsync();
+  xvfb = started.server;
+  display = started.display;
   harness = await createPlatformHarnessAsync();
-  harness.writePage('index.html', '<!doctype html><title>Main page</title><p>front end</p>');
-  harness.writePage('view.html', '<!doctype html><title>View</title><p>view</p>');
+  harness.writePage(
+    'index.html',
+    '<!doctype html><title>Main page</title><body style="background:#1d4ed8;color:#fff">front end',
+  );
+  harness.writePage(
+    'view.html',
+    '<!doctype html><title>View</title><body style="background:#fde68a">view at 200, 40',
+  );
   port = await harness.startAsync({
     headless: false,
     env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: `${harness.root}/config` },
@@ -90,11 +105,22 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
 
     // No tab strip, no address bar: the whole window is the page. Only the page's windows exist.
     await expect
-      .poll(() => placement(main.page as ChromiumPage))
+      .poll(() => placement(main.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 120, y: 80, width: 900, height: 600, chrome: 0, title: 'Main page' });
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 320, y: 120, width: 700, height: 560, chrome: 0, title: 'View' });
+    if (existsSync(IMPORT)) {
+      // The whole screen, for a look: the view's yellow inside the window's blue, no browser.
+      mkdirSync(artifactsDir, { recursive: true });
+      execFileSync(IMPORT, [
+        '-display',
+        display,
+        '-window',
+        'root',
+        join(artifactsDir, 'headed-windows.png'),
+      ]);
+    }
     const context = (await (main.page as ChromiumPage).playwrightPageAsync()).context();
     expect(context.pages().map((page) => page.url())).toEqual([
       port.rendererPageUrl,
@@ -104,24 +130,58 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
     // The view moves and hides with its window.
     window.setBounds({ x: 300, y: 200 });
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 500, y: 240, state: 'normal' });
     window.hide();
-    await expect.poll(() => isOutOfSight(view.page as ChromiumPage)).toBe(true);
-    expect(await isOutOfSight(main.page as ChromiumPage)).toBe(true);
+    await expect.poll(() => isOutOfSight(view.page as ChromiumPage), SETTLED).toBe(true);
+    await expect.poll(() => isOutOfSight(main.page as ChromiumPage), SETTLED).toBe(true);
     window.show();
     await expect
-      .poll(() => placement(view.page as ChromiumPage))
+      .poll(() => placement(view.page as ChromiumPage), SETTLED)
       .toMatchObject({ x: 500, y: 240, state: 'normal' });
 
     // And closes with it; the partition's browser stays for the next window.
     window.close();
-    await expect.poll(() => view.page.isDestroyed()).toBe(true);
+    await expect.poll(() => view.page.isDestroyed(), SETTLED).toBe(true);
     const next = port.windows.createContentView({ preload: port.preloadScriptPath });
     await next.page.loadURL(port.rendererPageUrl);
     expect(await (await (next.page as ChromiumPage).playwrightPageAsync()).title()).toBe(
       'Main page',
     );
     next.page.close();
+  });
+
+  it('asks a message box in a small app window of its own and answers with the button clicked', async () => {
+    const answer = port.dialogs.showMessageBox({
+      title: 'Remove Notes?',
+      message: 'Remove Notes?',
+      buttons: ['Remove', 'Cancel'],
+      cancelId: 1,
+    });
+    const context = await (
+      port.partitions.fromName('harborlens-dialogs') as ChromiumPartition
+    ).contextAsync();
+    let dialog: PlaywrightPage | undefined;
+    await expect
+      .poll(async () => {
+        for (const page of context.pages()) {
+          if ((await page.title().catch(() => '')) === 'Remove Notes?') dialog = page;
+        }
+        return dialog !== undefined;
+      }, SETTLED)
+      .toBe(true);
+    await expect
+      .poll(
+        () =>
+          dialog!.evaluate(() => [
+            window.outerWidth,
+            window.outerHeight,
+            window.outerHeight - window.innerHeight,
+          ]),
+        SETTLED,
+      )
+      .toEqual([460, 220, 0]);
+    await dialog!.getByRole('button', { name: 'Remove' }).click();
+    expect(await answer).toEqual({ response: 0, checkboxChecked: false });
   });
 });

@@ -9,7 +9,25 @@ import {
   waitUntil,
 } from './auth-test-kit';
 import { INVALIDATE_REFRESH_TOKEN_PATH, REQUEST_ACCESS_TOKEN_PATH } from './auth-endpoints';
+import type * as AuthJson from './auth-json';
 import { AuthService } from './auth-service';
+
+/** Holds the watcher's reads of auth.json after they read the file, while `hold` is set. */
+const readGate = vi.hoisted(() => ({ hold: undefined as Promise<void> | undefined, held: 0 }));
+vi.mock('./auth-json', async (importOriginal) => {
+  const actual = await importOriginal<typeof AuthJson>();
+  return {
+    ...actual,
+    readAuthJsonAsync: async (path: string) => {
+      const read = await actual.readAuthJsonAsync(path);
+      if (readGate.hold) {
+        readGate.held += 1;
+        await readGate.hold;
+      }
+      return read;
+    },
+  };
+});
 
 const MINUTE = 60_000;
 const START = Date.UTC(2026, 0, 1, 12, 0, 0);
@@ -466,6 +484,33 @@ describe('following auth.json', () => {
     await waitUntil(() => auth.refreshToken$.value === 'refresh-2', 'the watcher');
     rmSync(authJsonPath);
     await waitUntil(() => auth.refreshToken$.value === null, 'the watcher');
+  });
+
+  it('never brings back a token that a sign-out of its own ended during a read of the file', async () => {
+    const { auth, authJsonPath, endpoints } = await watched();
+    endpoints.on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({ status: 200, body: {} }));
+    const seen: (string | null)[] = [];
+    auth.refreshToken$.subscribe((value) => seen.push(value));
+    let release!: () => void;
+    readGate.hold = new Promise<void>((resolve) => (release = resolve));
+    readGate.held = 0;
+    try {
+      // The sign-in's own write raises a read, which reads the new token and is held there.
+      await auth.logInAsync('refresh-1');
+      await waitUntil(() => readGate.held === 1, 'the read of the written file');
+      await auth.logOutAsync();
+      expect(existsSync(authJsonPath)).toBe(false);
+      readGate.hold = undefined;
+      release();
+      await settle(200);
+    } finally {
+      readGate.hold = undefined;
+      release();
+    }
+    // Not even for a moment: anything that sent with it then would meet a dead token.
+    expect(seen).toEqual([null, 'refresh-1', null]);
+    expect(existsSync(authJsonPath)).toBe(false);
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(1);
   });
 
   it('does not bump anything when the token held is written again', async () => {

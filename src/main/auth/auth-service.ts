@@ -229,8 +229,12 @@ export class AuthService {
 
   private async rereadAuthJsonAsync(): Promise<void> {
     if (this.disposed) return;
+    const generation = this.authenticationGeneration;
     const read = await readAuthJsonAsync(this.authJsonPath);
     if (this.disposed) return;
+    // A sign-in or sign-out of this process landed during the read, which may predate it: its
+    // own write of the file raises the next read.
+    if (generation !== this.authenticationGeneration) return;
     if (!read.ok) {
       console.error(`Could not read auth.json: ${errorText(read.error)}`);
       return;

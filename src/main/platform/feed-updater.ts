@@ -80,10 +80,11 @@ export class FeedSelfUpdater extends TypedEmitter<SelfUpdaterEvents> implements 
   }
 
   private async downloadAsync(feed: ReleaseFeed): Promise<string> {
-    const response = await this.options.fetch(feed.url);
+    // Before the request: a refused package is not downloaded at all.
     if (this.options.requireDigest && !feed.sha256) {
       throw new Error('The release feed gives no SHA-256 digest of the package');
     }
+    const response = await this.options.fetch(feed.url);
     if (!response.ok || !response.body)
       throw new Error(`HTTP Error: ${feed.url}: ${response.status}`);
     const total = Number(response.headers.get('content-length') ?? 0);

@@ -94,6 +94,8 @@ export class AppModeProfile {
       predicate: (page) => page.url() === url,
       timeout: START_TIMEOUT_MS,
     });
+    // When the hand-off fails, its error is the one to report; the wait's timeout is not.
+    opened.catch(() => undefined);
     await handOffAsync(this.start, url);
     return opened;
   }
@@ -153,8 +155,9 @@ export class BrowserPool {
     return [
       ...CHROMIUM_FLAGS,
       ...(lang ? [`--lang=${lang}`] : []),
-      // Headed, this keeps Chromium's bar about --no-sandbox (playwright's) off the windows.
-      ...(this.options.headless ? [] : ['--test-type']),
+      // Headed, --test-type keeps Chromium's bar about --no-sandbox (playwright's) off the
+      // windows, and the class groups them as the manager's on a task bar.
+      ...(this.options.headless ? [] : ['--test-type', '--class=Harborlens']),
     ];
   }
 

@@ -187,8 +187,9 @@ export async function createChromiumPlatformPort(
     },
   );
 
-  const dialogContextAsync = () => partitions.fromName('harborlens-dialogs').contextAsync();
-  if (!headless) menus.onPopupHandler = showPopupMenusInPages(menus, dialogContextAsync);
+  // Headed, each in a window of its own like every other page.
+  const dialogPageAsync = () => partitions.fromName('harborlens-dialogs').newPageAsync();
+  if (!headless) menus.onPopupHandler = showPopupMenusInPages(menus, dialogPageAsync);
 
   nativeTheme.on('updated', () => {
     const scheme = pageEnvironment.colorScheme();
@@ -197,8 +198,7 @@ export async function createChromiumPlatformPort(
   });
 
   const dialogs = new ChromiumDialogs(
-    options.dialogPolicy ??
-      (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogContextAsync)),
+    options.dialogPolicy ?? (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogPageAsync)),
   );
 
   const updater = new ChromiumSelfUpdater({

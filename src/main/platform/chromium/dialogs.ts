@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Page as PlaywrightPage } from 'playwright-core';
 import type {
   AnyWindow,
   Dialogs,
@@ -43,13 +43,12 @@ const DIALOG_STYLE =
  * `data-answer`, or the text field's value for a button marked `data-ok`; null when closed.
  */
 export async function askInPageAsync(
-  contextAsync: () => Promise<BrowserContext>,
+  newPageAsync: () => Promise<PlaywrightPage>,
   html: string,
   size = { width: 460, height: 220 },
 ): Promise<string | null> {
-  const context = await contextAsync();
-  const page = await context.newPage();
-  await page.setViewportSize(size).catch(() => undefined);
+  const page = await newPageAsync();
+  await sizeWindowAsync(page, size).catch(() => undefined);
   await page.setContent(`<!doctype html><style>${DIALOG_STYLE}</style>${html}`);
   try {
     return await page.evaluate(
@@ -70,9 +69,23 @@ export async function askInPageAsync(
   }
 }
 
+/** A headed page's own window, sized for its content. */
+async function sizeWindowAsync(
+  page: PlaywrightPage,
+  size: { width: number; height: number },
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = await session.send('Browser.getWindowForTarget');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: size });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
 /** Headed runs: each dialog is a little page of its own with the dialog's buttons. */
-export function pageDialogPolicy(contextAsync: () => Promise<BrowserContext>): DialogPolicy {
-  const askAsync = (html: string) => askInPageAsync(contextAsync, html);
+export function pageDialogPolicy(newPageAsync: () => Promise<PlaywrightPage>): DialogPolicy {
+  const askAsync = (html: string) => askInPageAsync(newPageAsync, html);
   return {
     async messageBox(options) {
       const buttons = options.buttons?.length ? options.buttons : ['OK'];

@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { Page as PlaywrightPage } from 'playwright-core';
 import type { MenuItemOptions } from '../port';
 import { askInPageAsync, escapeHtml } from './dialogs';
 import type { ChromiumMenus, MenuPopup } from './menus';
@@ -30,11 +30,11 @@ export function popupMenuPage(items: readonly MenuItemOptions[]): {
 /** Headed runs: a popup menu is a small page of its own; the chosen item runs. */
 export function showPopupMenusInPages(
   menus: ChromiumMenus,
-  contextAsync: () => Promise<BrowserContext>,
+  newPageAsync: () => Promise<PlaywrightPage>,
 ): (popup: MenuPopup) => void {
   return (popup) => {
     const { html, choices } = popupMenuPage(popup.menu.items);
-    void askInPageAsync(contextAsync, html, { width: 320, height: 520 }).then((answer) => {
+    void askInPageAsync(newPageAsync, html, { width: 320, height: 520 }).then((answer) => {
       const item = answer === null ? undefined : choices[Number(answer)];
       if (item) menus.activate(item);
     });

@@ -11,16 +11,19 @@ import { ChromiumSelfUpdater } from './self-updater';
 import { runtimeFetch } from './system';
 
 const packageBytes = Buffer.alloc(300_000, 7);
-const digest = createHash('sha256').update(packageBytes).digest('hex');
+const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const digest = sha256Of(packageBytes);
 let server: Server;
 let origin: string;
 let feeds: Record<string, unknown>;
 let temp: string;
+let packageRequests = 0;
 
 beforeAll(async () => {
   temp = mkdtempSync(join(tmpdir(), 'harborlens-updater-'));
   server = createServer((request, response) => {
     if (request.url === '/package.zip') {
+      packageRequests += 1;
       response.writeHead(200, { 'Content-Length': packageBytes.length });
       response.end(packageBytes);
       return;
@@ -84,7 +87,8 @@ describe('the chromium self-updater', () => {
       total: 300_000,
       percent: 100,
     });
-    expect(readFileSync(updater.downloadedFile!)).toEqual(packageBytes);
+    // By digest: comparing 300 kB byte by byte takes the matcher a second.
+    expect(sha256Of(readFileSync(updater.downloadedFile!))).toBe(digest);
     expect(statSync(updater.downloadedFile!).mode & 0o111).toBe(0);
     updater.quitAndInstall();
     expect(quit).toHaveBeenCalledOnce();
@@ -189,14 +193,16 @@ describe('the runtime binding’s updater', () => {
     updater.quitAndInstall();
     await vi.waitFor(() => expect(quit).toHaveBeenCalledOnce());
     expect(opened).toHaveLength(1);
-    expect(readFileSync(opened[0]!)).toEqual(packageBytes);
+    expect(sha256Of(readFileSync(opened[0]!))).toBe(digest);
   });
 
   it('refuses a package that the feed gives no digest for, and installs nothing', async () => {
     feeds['/undigested.json'] = { version: '1.3.0', url: '/package.zip' };
     const { updater, opened, quit, errors } = electronUpdaterFor('/undigested.json');
+    const before = packageRequests;
     await updater.checkForUpdates();
     expect(errors).toEqual(['The release feed gives no SHA-256 digest of the package']);
+    expect(packageRequests).toBe(before);
     updater.quitAndInstall();
     expect(opened).toEqual([]);
     expect(quit).not.toHaveBeenCalled();
