@@ -1,0 +1,89 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  redirect,
+} from '@tanstack/react-router';
+import { HomePage } from './home-page';
+import { MainWindowRoot } from './main-window-root';
+import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
+import { InterimPage } from './interim-page';
+
+const rootRoute = createRootRoute({ component: MainWindowRoot });
+
+const indexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: '/home', replace: true });
+  },
+});
+
+const homeRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/home',
+  component: HomePage,
+});
+
+const discoverRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps',
+  validateSearch: validatePageSearch,
+  component: () => <InterimPage titleId="discover" />,
+});
+
+const allAppsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps/all',
+  validateSearch: validatePageSearch,
+  component: () => <InterimPage titleId="discover" />,
+});
+
+const spacesRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/spaces',
+  component: () => <InterimPage titleId="spaces" />,
+});
+
+const categoryRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps/categories/$categoryId',
+  validateSearch: validatePageSearch,
+  component: () => <InterimPage titleId="discover" />,
+});
+
+const installedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/installed',
+  component: () => <InterimPage titleId="installed" />,
+});
+
+const settingsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/settings',
+  component: () => <InterimPage titleId="settings" />,
+});
+
+const routeTree = rootRoute.addChildren([
+  indexRoute,
+  homeRoute,
+  discoverRoute,
+  allAppsRoute,
+  spacesRoute,
+  categoryRoute,
+  installedRoute,
+  settingsRoute,
+]);
+
+/** A router of the main window. The location lives in memory: a route change never reloads the page. */
+export function createMainWindowRouter() {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: ['/'] }),
+    parseSearch: parseSearchParams,
+    stringifySearch: stringifySearchParams,
+  });
+}
+
+export const mainWindowRouter = createMainWindowRouter();
