@@ -4,14 +4,14 @@ import { parseSearchParams, stringifySearchParams, validatePageSearch } from './
 describe('validatePageSearch', () => {
   it.each<[string, Record<string, unknown>, { page?: number }]>([
     ['a page of 2', { page: '2' }, { page: 2 }],
-    ['a page of 0', { page: '0' }, {}],
-    ['a negative page', { page: '-1' }, {}],
-    ['a fraction', { page: '1.5' }, {}],
-    ['letters', { page: 'abc' }, {}],
-    ['an empty page', { page: '' }, {}],
-    ['no page', {}, {}],
+    ['a page of 0', { page: '0' }, { page: undefined }],
+    ['a negative page', { page: '-1' }, { page: undefined }],
+    ['a fraction', { page: '1.5' }, { page: undefined }],
+    ['letters', { page: 'abc' }, { page: undefined }],
+    ['an empty page', { page: '' }, { page: undefined }],
+    ['no page', {}, { page: undefined }],
     ['a number from a navigation', { page: 3 }, { page: 3 }],
-    ['another key only', { view: 'all' }, {}],
+    ['another key only', { view: 'all' }, { page: undefined }],
   ])('%s', (_name, search, expected) => {
     expect(validatePageSearch(search)).toStrictEqual(expected);
   });

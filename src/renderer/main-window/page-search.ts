@@ -13,10 +13,12 @@ function toPageNumber(value: unknown): number | undefined {
   return Number.isInteger(page) && page > 0 ? page : undefined;
 }
 
-/** Never throws: a page number that does not fit reads as none, so a bad link still opens. */
+/**
+ * Never throws: a page number that does not fit reads as none, so a bad link still opens. The
+ * key is always there, so that the router's raw text of it never shows through.
+ */
 export function validatePageSearch(search: Record<string, unknown>): PageSearch {
-  const page = toPageNumber(search.page);
-  return page === undefined ? {} : { page };
+  return { page: toPageNumber(search.page) };
 }
 
 /** The query as text values; a repeated key keeps its last value. */
