@@ -1,16 +1,33 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
+import { delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { catalogChunks } from './scripts/catalog-chunks';
+import { compiledPageDeployment } from './scripts/page-deployment-define';
 
 const root = fileURLToPath(new URL('./src/renderer', import.meta.url));
+const catalogs = fileURLToPath(new URL('./catalogs', import.meta.url));
+
+/** Folders searched after catalogs/ for language pairs that it does not hold (tests only). */
+export const EXTRA_CATALOGS_ENV = 'HARBORLENS_EXTRA_CATALOGS';
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    catalogChunks([
+      catalogs,
+      ...(process.env[EXTRA_CATALOGS_ENV] ?? '').split(delimiter).filter(Boolean),
+    ]),
+  ],
+  define: {
+    __HARBORLENS_PAGE_DEPLOYMENT__: JSON.stringify(compiledPageDeployment(process.env)),
+  },
   resolve: {
-    alias: { '@catalogs': fileURLToPath(new URL('./catalogs', import.meta.url)) },
+    alias: { '@catalogs': catalogs },
   },
   build: {
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),

@@ -1,12 +1,24 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { catalogChunks } from './scripts/catalog-chunks';
+
+const catalogFolders = ['./catalogs', './test/catalogs'].map((folder) =>
+  fileURLToPath(new URL(folder, import.meta.url)),
+);
 
 export default defineConfig({
   test: {
     projects: [
       {
+        plugins: [catalogChunks(catalogFolders)],
         test: {
           name: 'unit',
-          include: ['src/**/*.test.ts', 'stand-in/**/*.test.ts', 'test/unit/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'src/**/*.test.tsx',
+            'stand-in/**/*.test.ts',
+            'test/unit/**/*.test.ts',
+          ],
           environment: 'node',
         },
       },

@@ -45,6 +45,11 @@ export async function startManagerAsync(
   });
 
   const deployment = resolveDeploymentSettings(env, app.getPath('userData'));
+  platform.providePageDeployment?.({
+    apiServerUrl: deployment.apiServerUrl,
+    websiteUrl: deployment.websiteUrl,
+    accountSiteUrl: deployment.accountSiteUrl,
+  });
   const container = new Container()
     .bindValue('Platform', platform)
     .bindValue('DeploymentSettings', deployment);

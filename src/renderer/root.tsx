@@ -1,18 +1,24 @@
-// Placeholder (see main.tsx): the window router replaces this module.
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { WindowName } from '../shared/window';
+import { ErrorBoundary } from './error-fallback';
+import { LocaleMessagesProvider } from './i18n/locale-messages-provider';
 import './page-globals';
+import { PageRoot } from './page-root';
+import { clearQueriesOnAccountChange, createPageQueryClient } from './query-client';
 
-function PlaceholderPage() {
-  const windowName = globalThis.data?.windowName;
-  return (
-    <main>
-      <h1>Harborlens</h1>
-      <p>{windowName === undefined ? 'view' : WindowName[windowName]}</p>
-    </main>
-  );
-}
+export const queryClient = createPageQueryClient();
 
-export function renderRoot(container: Element): void {
-  createRoot(container).render(<PlaceholderPage />);
-}
+const refreshToken$ = globalThis.observables.auth?.refreshToken$;
+if (refreshToken$) clearQueriesOnAccountChange(queryClient, refreshToken$);
+
+const container = document.getElementById('app');
+if (!container) throw new Error('The page has no element "app"');
+createRoot(container).render(
+  <StrictMode>
+    <ErrorBoundary>
+      <LocaleMessagesProvider>
+        <PageRoot queryClient={queryClient} />
+      </LocaleMessagesProvider>
+    </ErrorBoundary>
+  </StrictMode>,
+);

@@ -2,6 +2,7 @@
  * The platform port: our own small interfaces over the desktop runtime. Services receive one
  * `PlatformPort` (container binding `'Platform'`); the `chromium` and `electron` folders bind it.
  */
+import type { PageDeploymentSettings } from '../../shared/page-deployment';
 import type { MessageHub, PageEventArgs, PageHandle } from './message-hub';
 
 export type FetchLike = (input: string | URL | Request, init?: RequestInit) => Promise<Response>;
@@ -485,6 +486,11 @@ export interface PlatformPort {
   readonly rendererPageUrl: string;
   /** The preload script given to every window and view. */
   readonly preloadScriptPath: string;
+  /**
+   * Hands the front end's page its deployment addresses before its scripts run, for bindings
+   * whose page was built without them; pages made afterwards get them.
+   */
+  providePageDeployment?(settings: PageDeploymentSettings): void;
 
   // Shortcuts to the app host that several services take as their whole platform.
   readonly platform: NodeJS.Platform;

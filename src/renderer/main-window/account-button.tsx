@@ -2,7 +2,7 @@ import { useIntl } from 'react-intl';
 import { Avatar, AvatarFallback, AvatarImage, Button, cn } from '../kit';
 import { accountAvatarAlt, accountAvatarLetter, accountDisplayName } from './account-names';
 import { callService } from './bridge-calls';
-import { useUserInfo } from './foundation-stand-ins';
+import { useUserInfo } from '../stores/user-store';
 
 export interface AccountButtonProps {
   isCollapsed: boolean;

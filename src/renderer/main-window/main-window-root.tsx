@@ -5,7 +5,6 @@ import { UserAction } from '../../shared/window';
 import { ToastHost } from '../kit';
 import { callService } from './bridge-calls';
 import { MainLayout } from './main-layout';
-import { pageObservable } from './observable-store';
 import { SignInScreen } from './sign-in-screen';
 
 // Toasts sit at the inline-start edge in right-to-left layouts; the document itself stays "ltr".
@@ -21,7 +20,7 @@ function useHomeViewFollowsRoute(pathname: string): void {
 function useSignedIn(): boolean | undefined {
   const [signedIn, setSignedIn] = useState<boolean>();
   useEffect(() => {
-    const subscription = pageObservable('auth', 'refreshToken$')
+    const subscription = globalThis.observables?.auth?.refreshToken$
       ?.pipe(
         map((token) => Boolean(token)),
         distinctUntilChanged(),
@@ -38,7 +37,7 @@ function useUserActions(): void {
     const handle = (action: unknown) => {
       if (action === UserAction.GO_TO_SETTINGS_PAGE) void navigate({ to: '/settings' });
     };
-    const subscription = pageObservable('action', 'userAction$')?.subscribe(handle);
+    const subscription = globalThis.observables?.action?.userAction$?.subscribe(handle);
     // An action raised before this page listened, such as a link in the start's arguments.
     globalThis.service.action
       .takePendingUserAction()

@@ -8,7 +8,18 @@ import {
 import { HomePage } from './home-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
-import { InterimPage } from './interim-page';
+import { PlaceholderPage } from '../placeholder-page';
+import { PageHeader } from './page-header';
+
+// A page not built yet still gets the header every page starts with.
+function PlaceholderRoute({ name, titleId }: { name: string; titleId: string }) {
+  return (
+    <>
+      <PageHeader />
+      <PlaceholderPage name={name} titleId={titleId} />
+    </>
+  );
+}
 
 const rootRoute = createRootRoute({ component: MainWindowRoot });
 
@@ -30,39 +41,39 @@ const discoverRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps',
   validateSearch: validatePageSearch,
-  component: () => <InterimPage titleId="discover" />,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
 });
 
 const allAppsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/all',
   validateSearch: validatePageSearch,
-  component: () => <InterimPage titleId="discover" />,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
 });
 
 const spacesRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/spaces',
-  component: () => <InterimPage titleId="spaces" />,
+  component: () => <PlaceholderRoute name="SpacesPage" titleId="spaces" />,
 });
 
 const categoryRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/categories/$categoryId',
   validateSearch: validatePageSearch,
-  component: () => <InterimPage titleId="discover" />,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
 });
 
 const installedRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/installed',
-  component: () => <InterimPage titleId="installed" />,
+  component: () => <PlaceholderRoute name="InstalledPage" titleId="installed" />,
 });
 
 const settingsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/settings',
-  component: () => <InterimPage titleId="settings" />,
+  component: () => <PlaceholderRoute name="SettingsPage" titleId="settings" />,
 });
 
 const routeTree = rootRoute.addChildren([

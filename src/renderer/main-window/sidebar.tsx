@@ -15,7 +15,7 @@ import { Badge, Button, cn, ScrollArea, Tooltip, TooltipContent, TooltipTrigger 
 import { AccountButton } from './account-button';
 import { callService } from './bridge-calls';
 import { countAppUpdates } from './engine-version';
-import { useAppManagementObservableStore } from './foundation-stand-ins';
+import { useAppManagementObservableStore } from '../stores/app-management-store';
 import { areSidebarTooltipsEnabled, isSidebarItemActive } from './sidebar-rules';
 import { useMainWindowObservableStore } from './stores';
 import { dragRegion, noDragRegion } from './title-bar';

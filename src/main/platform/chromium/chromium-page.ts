@@ -11,6 +11,10 @@ import type {
 } from '../port';
 import type { BridgeServer, PageChannel } from './bridge-server';
 import { netErrorCode } from './net-errors';
+import {
+  PAGE_DEPLOYMENT_GLOBAL,
+  type PageDeploymentSettings,
+} from '../../../shared/page-deployment';
 import { PAGE_PORT_CONFIG_GLOBAL, SYNC_PATH, type PagePortConfig } from './page-wire';
 import type { ChromiumPartition } from './partitions';
 
@@ -20,6 +24,8 @@ export interface PageEnvironment {
   /** The port bundle and the preload, read once per preload path. */
   scripts(preloadPath: string): { port: string; preload: string };
   colorScheme(): 'dark' | 'light';
+  /** The front end's deployment addresses, once start-up has given them. */
+  pageDeployment(): PageDeploymentSettings | undefined;
   headless: boolean;
   /** The application menu's accelerators, which every page starts with. */
   accelerators(): string[];
@@ -28,6 +34,15 @@ export interface PageEnvironment {
 }
 
 let nextPageId = 1;
+
+/** Sets the front end's addresses in its own documents only, before their scripts run. */
+function pageDeploymentScript(settings: PageDeploymentSettings, frontEndOrigin: string): string {
+  return `if (location.origin === ${JSON.stringify(frontEndOrigin)}) {
+  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DEPLOYMENT_GLOBAL)}, {
+    value: Object.freeze(${JSON.stringify(settings)}),
+  });
+}`;
+}
 
 const denyAll: WindowOpenHandler = () => ({ action: 'deny' });
 
@@ -92,6 +107,12 @@ export class ChromiumPage implements Page {
     const mainConfig: PagePortConfig = { world: 'main' };
     const configured = (config: PagePortConfig, source: string) =>
       `globalThis[${JSON.stringify(PAGE_PORT_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${source}`;
+    const deployment = this.env.pageDeployment();
+    if (deployment) {
+      await session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageDeploymentScript(deployment, server.httpOrigin),
+      });
+    }
     // The page's own world first: it waits for the isolated world's hello either way.
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: configured(mainConfig, port),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { preloadScriptPath as builtPreloadPath, rendererIndexPath } from '../../main-paths';
+import type { PageDeploymentSettings } from '../../../shared/page-deployment';
 import type { PlatformPort } from '../port';
 import { emptySystemPreferences, InMemoryNativeTheme } from '../in-memory-parts';
 import { WindowStateStore } from '../window-state-store';
@@ -116,6 +117,7 @@ export async function createChromiumPlatformPort(
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
 
+  let pageDeployment: PageDeploymentSettings | undefined;
   const scriptCache = new Map<string, { port: string; preload: string }>();
 
   const pageEnvironment: PageEnvironment = {
@@ -133,6 +135,7 @@ export async function createChromiumPlatformPort(
       return scripts;
     },
     colorScheme: () => (nativeTheme.shouldUseDarkColors ? 'dark' : 'light'),
+    pageDeployment: () => pageDeployment,
     accelerators: () => menus.accelerators(),
     onAccelerator: (_page: ChromiumPage, accelerator) => menus.trigger(accelerator),
     onFocus: (page) => {
@@ -226,6 +229,9 @@ export async function createChromiumPlatformPort(
     updater,
     rendererPageUrl: `${server.httpOrigin}/index.html`,
     preloadScriptPath,
+    providePageDeployment: (settings) => {
+      pageDeployment = { ...settings };
+    },
     headless,
     platform,
     whenReady: () => app.whenReady(),

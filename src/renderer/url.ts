@@ -1,0 +1,1 @@
+export { isHttpUrl, tryParseUrl } from '../shared/url';

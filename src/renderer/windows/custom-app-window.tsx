@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export default function CustomAppWindow() {
+  return <PlaceholderPage name="CustomAppWindow" titleId="newCustomApp" />;
+}

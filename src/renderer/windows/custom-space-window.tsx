@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../placeholder-page';
+
+export default function CustomSpaceWindow() {
+  return <PlaceholderPage name="CustomSpaceWindow" titleId="newSpace" />;
+}
