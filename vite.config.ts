@@ -3,14 +3,11 @@ import react from '@vitejs/plugin-react';
 import { delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { catalogChunks } from './scripts/catalog-chunks';
+import { catalogChunks, EXTRA_CATALOGS_ENV } from './scripts/catalog-chunks';
 import { compiledPageDeployment } from './scripts/page-deployment-define';
 
 const root = fileURLToPath(new URL('./src/renderer', import.meta.url));
 const catalogs = fileURLToPath(new URL('./catalogs', import.meta.url));
-
-/** Folders searched after catalogs/ for language pairs that it does not hold (tests only). */
-export const EXTRA_CATALOGS_ENV = 'HARBORLENS_EXTRA_CATALOGS';
 
 export default defineConfig({
   root,

@@ -3,6 +3,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -10,10 +11,23 @@ import { setTimeout as sleep } from 'node:timers/promises';
 const root = new URL('..', import.meta.url).pathname;
 const configured = Boolean(process.env.HARBORLENS_CONFIG || process.env.HARBORLENS_API_SERVER_URL);
 
-function startStandIn() {
+/** A free loopback port, for the front end's origin that the stand-in must know in advance. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function startStandIn(pageOrigin) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(root, 'dist', 'stand-in', 'main.js')], {
       stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, HARBORLENS_STAND_IN_PAGE_ORIGINS: pageOrigin },
     });
     let output = '';
     child.stdout.setEncoding('utf8');
@@ -29,7 +43,8 @@ function startStandIn() {
 const env = { ...process.env };
 let standIn;
 if (!configured) {
-  standIn = await startStandIn();
+  env.HARBORLENS_PAGE_PORT ||= String(await freePort());
+  standIn = await startStandIn(`http://127.0.0.1:${env.HARBORLENS_PAGE_PORT}`);
   env.HARBORLENS_STAND_IN_URL = standIn.url;
   console.log(`Using the stand-in services at ${standIn.url}`);
 }

@@ -48,8 +48,13 @@ export interface StandInOptions {
   accessTokenTtlMs?: number;
   /** Scheme of the links that carry connected-account answers back to the app. */
   appScheme?: string;
-  /** Which page origins may call the API from a browser; loopback origins by default. */
+  /** Which page origins may call the stand-in's other routes from a browser; loopback by default. */
   isAllowedOrigin?: (origin: string) => boolean;
+  /**
+   * The front end's page origins, the only ones that may call the typed procedures from a
+   * browser; "null" (a page from a file) by default. More can be allowed through the controls.
+   */
+  pageOrigins?: readonly string[];
   /** Further services, mounted after the built-in routes. */
   modules?: StandInModule[];
 }
@@ -78,6 +83,8 @@ export interface StandInControls {
   /** While set, the sign-in page signs this address in at once. */
   setAutoSignIn(email: string | null): void;
   emitSyncEvent(userId: string, event: Omit<SyncEvent, 'version'>): void;
+  /** Lets one more front-end origin call the typed procedures; the returned function ends it. */
+  allowPageOrigin(origin: string): () => void;
 }
 
 export interface StandIn {
@@ -122,6 +129,19 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appScheme: options.appScheme ?? 'harborlens',
   };
   const isAllowedOrigin = options.isAllowedOrigin ?? isLoopbackOrigin;
+  const pageOrigins = new Map<string, number>();
+  const allowPageOrigin = (origin: string) => {
+    pageOrigins.set(origin, (pageOrigins.get(origin) ?? 0) + 1);
+    let allowed = true;
+    return () => {
+      if (!allowed) return;
+      allowed = false;
+      const left = (pageOrigins.get(origin) ?? 1) - 1;
+      if (left > 0) pageOrigins.set(origin, left);
+      else pageOrigins.delete(origin);
+    };
+  };
+  for (const origin of options.pageOrigins ?? ['null']) allowPageOrigin(origin);
   const uploadSecret = newUploadSecret();
   let url = '';
 
@@ -150,6 +170,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       signInSettings.autoSignInEmail = email;
     },
     emitSyncEvent: (userId, event) => data.emitSyncEvent(userId, event),
+    allowPageOrigin,
   };
 
   routes.add(
@@ -163,7 +184,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   for (const route of assetRoutes(data, uploadSecret)) routes.add(route);
 
   const server = createServer(
-    createRequestListener({ routes, faults, log, isAllowedOrigin, baseUrl: () => url }),
+    createRequestListener({
+      routes,
+      faults,
+      log,
+      isAllowedOrigin,
+      isPageOrigin: (origin) => pageOrigins.has(origin),
+      baseUrl: () => url,
+    }),
   );
 
   await new Promise<void>((resolve, reject) => {

@@ -6,8 +6,14 @@ import { startStandIn } from './index';
 
 const port = Number(process.env.HARBORLENS_STAND_IN_PORT ?? 0);
 const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
+// The front end's origins that may call the typed procedures, comma-separated.
+const pageOrigins = (process.env.HARBORLENS_STAND_IN_PAGE_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean);
 const standIn = await startStandIn({
   port: Number.isInteger(port) && port >= 0 ? port : 0,
+  pageOrigins: ['null', ...pageOrigins],
   modules: [cdnModule(cdn), homePageModule()],
 });
 console.log(`Stand-in of the maker's services: ${standIn.url}`);

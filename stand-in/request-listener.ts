@@ -2,12 +2,22 @@
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import { interceptBody, type FaultSwitches, type RequestLog, type RequestLogEntry } from './faults';
 import { HttpError, sendBytes, sendJson, type RouteTable } from './routes';
+import { productHeaderNames } from '../src/main/user/api-client-options';
+import { trpcBasePath } from '../src/shared/api';
+
+const procedureRequestHeaders = [
+  ...Object.values(productHeaderNames),
+  'Authorization',
+  'Content-Type',
+].join(', ');
 
 export interface PipelineParts {
   routes: RouteTable;
   faults: FaultSwitches;
   log: RequestLog;
   isAllowedOrigin: (origin: string) => boolean;
+  /** The front end's page origins: the only ones that may call the typed procedures. */
+  isPageOrigin: (origin: string) => boolean;
   /** The server's origin, known once it listens. */
   baseUrl: () => string;
 }
@@ -38,15 +48,20 @@ export function createRequestListener(parts: PipelineParts): RequestListener {
       entry.status = res.statusCode;
     });
 
-    // Pages on their own loopback origin call the API directly, with a bearer token.
+    // The front end's pages call the typed procedures directly, with a bearer token.
     const origin = req.headers.origin;
-    if (origin && parts.isAllowedOrigin(origin)) {
+    const procedures = url.pathname === trpcBasePath || url.pathname.startsWith(`${trpcBasePath}/`);
+    if (origin && (procedures ? parts.isPageOrigin(origin) : parts.isAllowedOrigin(origin))) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
       if (method === 'OPTIONS') {
         res.writeHead(204, {
-          'Access-Control-Allow-Methods': 'GET, POST, PUT, OPTIONS',
-          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+          'Access-Control-Allow-Methods': procedures
+            ? 'GET, POST, OPTIONS'
+            : 'GET, POST, PUT, OPTIONS',
+          'Access-Control-Allow-Headers': procedures
+            ? procedureRequestHeaders
+            : (req.headers['access-control-request-headers'] ?? ''),
           'Access-Control-Max-Age': '600',
         });
         res.end();

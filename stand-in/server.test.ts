@@ -188,22 +188,59 @@ describe('routes', () => {
 });
 
 describe('cross-origin calls from pages', () => {
+  const frontEnd = 'http://127.0.0.1:5173';
+  let endGrant: () => void;
+  beforeAll(() => {
+    endGrant = standIn.controls.allowPageOrigin(frontEnd);
+  });
+  afterAll(() => endGrant());
+
   it.each([
-    ['a loopback page origin', 'http://127.0.0.1:5173', 'http://127.0.0.1:5173'],
+    ["the front end's page origin", frontEnd, frontEnd],
+    ['a page from a file', 'null', 'null'],
+    ['another loopback origin', 'http://127.0.0.1:5174', null],
     ['any other origin', 'https://elsewhere.example', null],
-  ])('answers the preflight of %s', async (_label, origin, allowed) => {
+  ])('answers the procedures preflight of %s', async (_label, origin, allowed) => {
     const res = await fetch(`${standIn.url}/api/trpc/v1.user.getInfo`, {
       method: 'OPTIONS',
       headers: {
         Origin: origin,
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'authorization,harborlens-device-id',
+        'Access-Control-Request-Headers': 'authorization,harborlens-device-id,x-other',
       },
     });
     expect(res.headers.get('access-control-allow-origin')).toBe(allowed);
+    if (allowed) {
+      const headers = (res.headers.get('access-control-allow-headers') ?? '').split(', ');
+      expect(headers.sort()).toEqual(
+        [
+          'Authorization',
+          'Content-Type',
+          'Harborlens-Device-Id',
+          'Harborlens-Operating-System',
+          'Harborlens-Operating-System-Version',
+          'Harborlens-Product-Name',
+          'Harborlens-Product-Version',
+        ].sort(),
+      );
+    }
     const call = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
       headers: { Origin: origin },
     });
     expect(call.headers.get('access-control-allow-origin')).toBe(allowed);
+  });
+
+  it('stops granting an origin once its grant ends', async () => {
+    const other = 'http://127.0.0.1:6001';
+    const end = standIn.controls.allowPageOrigin(other);
+    const granted = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
+      headers: { Origin: other },
+    });
+    end();
+    const after = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
+      headers: { Origin: other },
+    });
+    expect(granted.headers.get('access-control-allow-origin')).toBe(other);
+    expect(after.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -37,20 +37,28 @@ type HeaderValues = Pick<
   'productName' | 'productVersion' | 'operatingSystem' | 'operatingSystemVersion' | 'deviceId'
 >;
 
+export const productHeaderNames = {
+  productName: 'Harborlens-Product-Name',
+  productVersion: 'Harborlens-Product-Version',
+  operatingSystem: 'Harborlens-Operating-System',
+  operatingSystemVersion: 'Harborlens-Operating-System-Version',
+  deviceId: 'Harborlens-Device-Id',
+} as const;
+
 /** The product, system and device headers; each pair only when its values are all set. */
 export function productHeaders(values: HeaderValues): Record<string, string> {
   const headers: Record<string, string> = {};
   if (values.productName && values.productVersion) {
-    headers['Harborlens-Product-Name'] = values.productName;
-    headers['Harborlens-Product-Version'] = values.productVersion;
+    headers[productHeaderNames.productName] = values.productName;
+    headers[productHeaderNames.productVersion] = values.productVersion;
   }
   if (values.operatingSystem) {
-    headers['Harborlens-Operating-System'] = values.operatingSystem;
+    headers[productHeaderNames.operatingSystem] = values.operatingSystem;
     if (values.operatingSystemVersion) {
-      headers['Harborlens-Operating-System-Version'] = values.operatingSystemVersion;
+      headers[productHeaderNames.operatingSystemVersion] = values.operatingSystemVersion;
     }
   }
-  if (values.deviceId) headers['Harborlens-Device-Id'] = values.deviceId;
+  if (values.deviceId) headers[productHeaderNames.deviceId] = values.deviceId;
   return headers;
 }
 

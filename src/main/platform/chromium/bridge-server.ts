@@ -239,6 +239,8 @@ export class ChromiumMessageHub implements MessageHub {
 export interface BridgeServerOptions {
   /** The front end's built files (`dist/renderer`); nothing is served without it. */
   rendererRoot?: string;
+  /** The loopback port of the front end's origin; 0 (the default) picks a free one. */
+  port?: number;
 }
 
 export class BridgeServer {
@@ -274,7 +276,7 @@ export class BridgeServer {
   async listenAsync(): Promise<void> {
     await new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => resolve());
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => resolve());
     });
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }

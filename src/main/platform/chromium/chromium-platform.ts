@@ -36,6 +36,8 @@ export interface ChromiumPlatformOptions {
   executablePath?: string;
   /** The built front end (`dist/renderer`). */
   rendererRoot?: string;
+  /** The front end origin's loopback port; default HARBORLENS_PAGE_PORT, else a free one. */
+  pagePort?: number;
   /** The built preload (`dist/preload/preload.js`); the port bundle lies beside it. */
   preloadScriptPath?: string;
   /** Default: dismissed headless, a small dialog page headed. */
@@ -66,6 +68,18 @@ export interface ChromiumPlatformPort extends PlatformPort {
 
 const PORT_BUNDLE = 'chromium-port.js';
 
+/** Fixes the front end's origin, for services that must know it before the manager starts. */
+export const PAGE_PORT_ENV = 'HARBORLENS_PAGE_PORT';
+
+function pagePortOf(value: string | undefined): number {
+  if (!value) return 0;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 1 || port > 65_535) {
+    throw new Error(`${PAGE_PORT_ENV} must be a port number`);
+  }
+  return port;
+}
+
 function readPackageVersion(): string {
   try {
     const file = join(dirname(rendererIndexPath), '..', '..', 'package.json');
@@ -91,7 +105,10 @@ export async function createChromiumPlatformPort(
   const preloadScriptPath = options.preloadScriptPath ?? builtPreloadPath;
   const rendererRoot = options.rendererRoot ?? dirname(rendererIndexPath);
 
-  const server = new BridgeServer({ rendererRoot });
+  const server = new BridgeServer({
+    rendererRoot,
+    port: options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]),
+  });
   await server.listenAsync();
 
   let shuttingDown: Promise<void> | undefined;

@@ -1,0 +1,254 @@
+/**
+ * Starts the whole manager for a browser test: the real main process on the chromium binding,
+ * the stand-in of the maker's services, temporary user data and a signed-in user. A test then
+ * reaches each window's page, the binding's records and the stand-in's request log.
+ */
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ConsoleMessage, Page } from 'playwright-core';
+import { build as viteBuild } from 'vite';
+import type { Container } from '../../src/main/container';
+import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import type { AnyWindow } from '../../src/main/platform/port';
+import { startManagerAsync, STAND_IN_URL_ENV } from '../../src/main/start-up';
+import type { BridgeRequest } from '../../src/shared/bridge-protocol';
+import { serviceDescriptors } from '../../src/shared/service-descriptors';
+import type { WindowName } from '../../src/shared/window';
+import { cdnModule } from '../../stand-in/cdn/cdn-module';
+import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
+import { homePageModule } from '../../stand-in/home/index';
+import {
+  seededUsers,
+  startStandIn,
+  type RequestLogEntry,
+  type SignedInAccount,
+  type StandIn,
+} from '../../stand-in/index';
+import { EXTRA_CATALOGS_ENV } from '../../scripts/catalog-chunks';
+import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+
+const repoRoot = new URL('../..', import.meta.url).pathname;
+
+/** Where browser tests leave what a reviewer opens; git ignores it. */
+export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
+
+/** Builds the front end as the build script does, with the test catalogs as a fallback. */
+export async function buildFrontEndAsync(outDir: string): Promise<string> {
+  const previous = process.env[EXTRA_CATALOGS_ENV];
+  process.env[EXTRA_CATALOGS_ENV] = join(repoRoot, 'test', 'catalogs');
+  try {
+    await viteBuild({
+      configFile: join(repoRoot, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true, sourcemap: false },
+    });
+  } finally {
+    if (previous === undefined) delete process.env[EXTRA_CATALOGS_ENV];
+    else process.env[EXTRA_CATALOGS_ENV] = previous;
+  }
+  return outDir;
+}
+
+export interface BridgeCall {
+  channel: string;
+  type: BridgeRequest['type'];
+  propKey: string | undefined;
+  pageUrl: string;
+}
+
+export interface ManagerStartOptions {
+  /** The signed-in user's e-mail address; null starts signed out. Default: ada. */
+  user?: string | null;
+  systemDark?: boolean;
+  /** The stored display language; the manager starts in it. */
+  locale?: string;
+  /** Another build of the front end (a copy with a chunk removed, say). */
+  rendererRoot?: string;
+  dialogPolicy?: DialogPolicy;
+  /** Runs in every page of the front end's partition before the page's own scripts. */
+  initScript?: string;
+}
+
+export interface RunningManager {
+  port: ChromiumPlatformPort;
+  container: Container;
+  userDataPath: string;
+  /** The signed-in session the manager started with. */
+  account: SignedInAccount | null;
+  /** Every request and subscription that a page sent over the bridge, in arrival order. */
+  bridgeCalls: BridgeCall[];
+  /** Console lines of the front end's pages, each prefixed with its page's address. */
+  consoleLines: string[];
+  /** Windows in order of creation. */
+  windows: AnyWindow[];
+  /** The page of the window with this name, once its root has rendered. */
+  pageOfAsync(windowName: WindowName): Promise<Page>;
+  /** The bridge calls of one service member. */
+  callsOf(channel: string, propKey: string): BridgeCall[];
+  stopAsync(): Promise<void>;
+}
+
+export interface ManagerHarness {
+  standIn: StandIn;
+  /** The front end built for this test file. */
+  rendererRoot: string;
+  startAsync(options?: ManagerStartOptions): Promise<RunningManager>;
+  /** A copy of the build without the files whose names match. */
+  copyBuildWithout(pattern: RegExp): string;
+  /** Stand-in requests of a procedure ("v1.user.getInfo") or an exact path ("/..."). */
+  requestsOf(path: string): RequestLogEntry[];
+  disposeAsync(): Promise<void>;
+}
+
+async function waitFor<T>(
+  probe: () => Promise<T | undefined> | T | undefined,
+  what: string,
+  timeoutMs = 20_000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** One stand-in and one build per test file; each start gets fresh user data and a new port. */
+export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
+  const root = mkdtempSync(join(tmpdir(), 'harborlens-manager-'));
+  const rendererRoot = await buildFrontEndAsync(join(root, 'renderer'));
+  const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
+  const standIn = await startStandIn({ modules: [cdnModule(cdn), homePageModule()] });
+  const running = new Set<RunningManager>();
+  let copies = 0;
+  let starts = 0;
+
+  async function startAsync(options: ManagerStartOptions = {}): Promise<RunningManager> {
+    const platformHarness: PlatformHarness = await createPlatformHarnessAsync();
+    const home = join(root, `start-${++starts}`);
+    const config = join(home, 'config');
+    const userDataPath = join(config, 'Harborlens');
+    mkdirSync(userDataPath, { recursive: true });
+    const user = options.user === undefined ? seededUsers.ada : options.user;
+    const account = user === null ? null : standIn.controls.signIn(user);
+    if (account) {
+      writeFileSync(
+        join(userDataPath, 'auth.json'),
+        JSON.stringify({ refreshToken: account.refreshToken }),
+        { mode: 0o600 },
+      );
+    }
+    if (options.locale) {
+      writeFileSync(
+        join(userDataPath, 'i18n.json'),
+        JSON.stringify({ preferredLocale: options.locale }),
+      );
+    }
+    const env = { ...process.env, XDG_CONFIG_HOME: config, [STAND_IN_URL_ENV]: standIn.url };
+    const port = await platformHarness.startAsync({
+      env,
+      home,
+      userDataPath,
+      rendererRoot: options.rendererRoot ?? rendererRoot,
+      systemDark: options.systemDark ?? false,
+      ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
+    });
+    const frontEnd = new URL(port.rendererPageUrl).origin;
+    const removeOrigin = standIn.controls.allowPageOrigin(frontEnd);
+
+    const windows: AnyWindow[] = [];
+    port.app.on('browser-window-created', (window) => windows.push(window));
+    const bridgeCalls: BridgeCall[] = [];
+    for (const { channel } of Object.values(serviceDescriptors)) {
+      port.hub.on(channel, (event, request) => {
+        const { type, propKey } = request as BridgeRequest;
+        bridgeCalls.push({ channel, type, propKey, pageUrl: event.senderFrame.url });
+      });
+    }
+    const consoleLines: string[] = [];
+    const context = await port.partitions.defaultPartition.contextAsync();
+    if (options.initScript) await context.addInitScript(options.initScript);
+    context.on('console', (message: ConsoleMessage) => {
+      const url = message.page()?.url() ?? '';
+      if (url.startsWith(frontEnd))
+        consoleLines.push(`${url} ${message.type()}: ${message.text()}`);
+    });
+
+    const container = await startManagerAsync(port, env);
+    if (!container) throw new Error('The manager did not get its single-instance lock');
+
+    async function pageOfAsync(windowName: WindowName): Promise<Page> {
+      return waitFor(async () => {
+        for (const page of port.windows.allPages() as ChromiumPage[]) {
+          if (page.isDestroyed() || !page.getURL().startsWith(frontEnd)) continue;
+          const playwrightPage = await page.playwrightPageAsync();
+          const rendered = await playwrightPage
+            .evaluate(() => ({
+              name: (window as unknown as { data?: { windowName?: number } }).data?.windowName,
+              ready: (document.getElementById('app')?.childElementCount ?? 0) > 0,
+            }))
+            .catch(() => undefined);
+          if (rendered?.ready && rendered.name === windowName) return playwrightPage;
+        }
+        return undefined;
+      }, `the page of window ${windowName}`);
+    }
+
+    let stopped: Promise<void> | undefined;
+    const manager: RunningManager = {
+      port,
+      container,
+      userDataPath,
+      account,
+      bridgeCalls,
+      consoleLines,
+      windows,
+      pageOfAsync,
+      callsOf: (channel, propKey) =>
+        bridgeCalls.filter((call) => call.channel === channel && call.propKey === propKey),
+      stopAsync: () =>
+        (stopped ??= (async () => {
+          running.delete(manager);
+          removeOrigin();
+          await platformHarness.disposeAsync();
+        })()),
+    };
+    running.add(manager);
+    return manager;
+  }
+
+  return {
+    standIn,
+    rendererRoot,
+    startAsync,
+    copyBuildWithout(pattern) {
+      const copy = join(root, `renderer-copy-${++copies}`);
+      cpSync(rendererRoot, copy, { recursive: true });
+      const assets = join(copy, 'assets');
+      for (const file of readdirSync(assets)) {
+        if (pattern.test(file)) rmSync(join(assets, file));
+      }
+      return copy;
+    },
+    requestsOf: (path) => standIn.log.forPath(path),
+    async disposeAsync() {
+      await Promise.all([...running].map((manager) => manager.stopAsync()));
+      await standIn.close();
+      await cdn.closeAsync();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves a screenshot of a window's page under test-results/pages for a reviewer. */
+export async function savePageShotAsync(page: Page, name: string): Promise<string> {
+  mkdirSync(pageShotsDir, { recursive: true });
+  await page.evaluate(() => document.fonts.ready);
+  const path = join(pageShotsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
