@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
+import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
@@ -234,6 +235,8 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
           running.delete(manager);
           removeOrigin();
           await platformHarness.disposeAsync();
+          // The bridge's channels are the process's: a later start registers them again.
+          resetBridge(port.hub);
         })()),
     };
     running.add(manager);
