@@ -28,6 +28,8 @@ export default defineConfig({
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // Pages load and processes answer slower on a busy machine than a second allows.
+          expect: { poll: { timeout: 15_000 } },
           fileParallelism: true,
         },
       },

@@ -90,11 +90,19 @@ export interface ManagerStartOptions {
   dialogPolicy?: DialogPolicy;
   /** Runs in every page of the front end's partition before the page's own scripts. */
   initScript?: string;
+  /** The process's command line, as a start from a link has it. */
+  argv?: readonly string[];
+  /** Further environment, such as the system locale in LANG. */
+  env?: NodeJS.ProcessEnv;
+  /** The home of an earlier start, to start again on its user data (a restart). */
+  home?: string;
 }
 
 export interface RunningManager {
   port: ChromiumPlatformPort;
   container: Container;
+  /** The start's home folder; give it to a later start to restart on the same user data. */
+  home: string;
   userDataPath: string;
   /** The signed-in session the manager started with. */
   account: SignedInAccount | null;
@@ -123,6 +131,7 @@ export interface RunningManager {
 
 export interface ManagerHarness {
   standIn: StandIn;
+  cdn: StandInCdn;
   /** The front end built for this test file. */
   rendererRoot: string;
   startAsync(options?: ManagerStartOptions): Promise<RunningManager>;
@@ -159,11 +168,13 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
 
   async function startAsync(options: ManagerStartOptions = {}): Promise<RunningManager> {
     const platformHarness: PlatformHarness = await createPlatformHarnessAsync();
-    const home = join(root, `start-${++starts}`);
+    const home = options.home ?? join(root, `start-${++starts}`);
     const config = join(home, 'config');
     const userDataPath = join(config, 'Harborlens');
     mkdirSync(userDataPath, { recursive: true });
-    const user = options.user === undefined ? seededUsers.ada : options.user;
+    // A restart keeps the sign-in it had unless asked for another.
+    const defaultUser = options.home === undefined ? seededUsers.ada : null;
+    const user = options.user === undefined ? defaultUser : options.user;
     const account = user === null ? null : standIn.controls.signIn(user);
     if (account) {
       writeFileSync(
@@ -178,10 +189,17 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
         JSON.stringify({ preferredLocale: options.locale }),
       );
     }
-    const env = { ...process.env, XDG_CONFIG_HOME: config, [STAND_IN_URL_ENV]: standIn.url };
+    const env = {
+      ...process.env,
+      ...options.env,
+      XDG_CONFIG_HOME: config,
+      [STAND_IN_URL_ENV]: standIn.url,
+    };
     const port = await platformHarness.startAsync({
       env,
       home,
+      headless: process.env.HARBORLENS_HEADED !== '1',
+      ...(options.argv ? { argv: options.argv } : {}),
       userDataPath,
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
@@ -257,6 +275,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
     const manager: RunningManager = {
       port,
       container,
+      home,
       userDataPath,
       account,
       bridgeCalls,
@@ -282,6 +301,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
 
   return {
     standIn,
+    cdn,
     rendererRoot,
     startAsync,
     copyBuildWithout(pattern) {

@@ -1,5 +1,16 @@
-import { PlaceholderPage } from '../placeholder-page';
+import { RouterProvider } from '@tanstack/react-router';
+import { AppManagementErrorToaster } from './app-management-error-toaster';
+import { OnlineStatusReporter } from './online-status-reporter';
+import { mainWindowRouter } from './routes';
+// The settings store follows the main process from the moment this page's code loads.
+import './settings-store';
 
 export default function MainWindow() {
-  return <PlaceholderPage name="MainWindow" titleId="home" />;
+  return (
+    <>
+      <RouterProvider router={mainWindowRouter} />
+      <OnlineStatusReporter />
+      <AppManagementErrorToaster />
+    </>
+  );
 }

@@ -1,0 +1,105 @@
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  redirect,
+} from '@tanstack/react-router';
+import { FormattedMessage } from 'react-intl';
+import { HomePage } from './home-page';
+import { MainWindowRoot } from './main-window-root';
+import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
+import { PlaceholderPage } from '../placeholder-page';
+import { PageHeader } from './page-header';
+
+// A page not built yet still gets the header, with its title, that every page starts with.
+function PlaceholderRoute({ name, titleId }: { name: string; titleId: string }) {
+  return (
+    <>
+      <PageHeader>
+        <h1 className="text-lg font-semibold">
+          <FormattedMessage id={titleId} />
+        </h1>
+      </PageHeader>
+      <PlaceholderPage name={name} titleId={titleId} />
+    </>
+  );
+}
+
+const rootRoute = createRootRoute({ component: MainWindowRoot });
+
+const indexRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/',
+  beforeLoad: () => {
+    throw redirect({ to: '/home', replace: true });
+  },
+});
+
+const homeRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/home',
+  component: HomePage,
+});
+
+const discoverRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps',
+  validateSearch: validatePageSearch,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+});
+
+const allAppsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps/all',
+  validateSearch: validatePageSearch,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+});
+
+const spacesRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/spaces',
+  component: () => <PlaceholderRoute name="SpacesPage" titleId="spaces" />,
+});
+
+const categoryRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/apps/categories/$categoryId',
+  validateSearch: validatePageSearch,
+  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+});
+
+const installedRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/installed',
+  component: () => <PlaceholderRoute name="InstalledPage" titleId="installed" />,
+});
+
+const settingsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/settings',
+  component: () => <PlaceholderRoute name="SettingsPage" titleId="settings" />,
+});
+
+const routeTree = rootRoute.addChildren([
+  indexRoute,
+  homeRoute,
+  discoverRoute,
+  allAppsRoute,
+  spacesRoute,
+  categoryRoute,
+  installedRoute,
+  settingsRoute,
+]);
+
+/** A router of the main window. The location lives in memory: a route change never reloads the page. */
+export function createMainWindowRouter() {
+  return createRouter({
+    routeTree,
+    history: createMemoryHistory({ initialEntries: ['/'] }),
+    parseSearch: parseSearchParams,
+    stringifySearch: stringifySearchParams,
+  });
+}
+
+export const mainWindowRouter = createMainWindowRouter();
