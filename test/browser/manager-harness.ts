@@ -32,6 +32,9 @@ import { createPlatformHarnessAsync, type PlatformHarness } from './platform-har
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
+/** An installation folder with apps built at engine versions 57.0.2, 57.0.3-alpha and 58.0.0. */
+export const installationFixture = join(repoRoot, 'test', 'fixtures', 'installation');
+
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
@@ -76,6 +79,10 @@ export interface ManagerStartOptions {
   env?: NodeJS.ProcessEnv;
   /** The home of an earlier start, to start again on its user data (a restart). */
   home?: string;
+  /** Show the browser's windows (under xvfb-run); headless when not given. */
+  headed?: boolean;
+  /** A folder of built apps copied into the default installation folder before the start. */
+  installedApps?: string;
 }
 
 export interface RunningManager {
@@ -159,6 +166,9 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
         JSON.stringify({ preferredLocale: options.locale }),
       );
     }
+    if (options.installedApps) {
+      cpSync(options.installedApps, join(home, '.harborlens'), { recursive: true });
+    }
     const env = {
       ...process.env,
       ...options.env,
@@ -173,6 +183,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       userDataPath,
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
+      ...(options.headed ? { headless: false } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
     const frontEnd = new URL(port.rendererPageUrl).origin;
