@@ -11,6 +11,7 @@ import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
 import { PlaceholderPage } from '../placeholder-page';
 import { PageHeader } from './page-header';
+import { SettingsPage } from './settings/settings-page';
 
 // A page not built yet still gets the header, with its title, that every page starts with.
 function PlaceholderRoute({ name, titleId }: { name: string; titleId: string }) {
@@ -78,7 +79,7 @@ const installedRoute = createRoute({
 const settingsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/settings',
-  component: () => <PlaceholderRoute name="SettingsPage" titleId="settings" />,
+  component: SettingsPage,
 });
 
 const routeTree = rootRoute.addChildren([
