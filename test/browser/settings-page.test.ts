@@ -59,6 +59,19 @@ function storedSettings(): Record<string, unknown> {
   return (content.settings ?? {}) as Record<string, unknown>;
 }
 
+/** A shot once transitions (theme colours, dialogs opening) have run their course. */
+async function shotAsync(name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished),
+    ),
+  );
+  await savePageShotAsync(page, name);
+}
+
 async function setWidthAsync(width: number) {
   manager.container
     .resolve<MainWindowService>('MainWindow')
@@ -74,6 +87,8 @@ async function openSectionAsync(name: string) {
 
 const searchBox = (where: 'header' | 'side') => page.locator(`[data-search-box=${where}]`);
 const card = (key: string) => page.locator(`[data-subsection="${key}"]`);
+/** The switch of a row, named by its title's label. */
+const switchOf = (id: string) => page.locator(`[role=switch][aria-labelledby="${id}-label"]`);
 
 async function chooseOptionAsync(triggerId: string, option: string) {
   await page.locator(`#${triggerId}`).click();
@@ -98,17 +113,17 @@ describe('the settings page', () => {
     await page.locator('[data-slot=sidebar]').getByRole('button', { name: 'Settings' }).click();
     await page.getByRole('heading', { level: 2, name: 'General' }).waitFor();
     expect(await card('searchEngine').count()).toBe(1);
-    await savePageShotAsync(page, 'settings-general-1280-light');
+    await shotAsync('settings-general-1280-light');
     await setWidthAsync(900);
     expect(await searchBox('header').isVisible()).toBe(true);
     expect(await searchBox('side').isVisible()).toBe(false);
-    await savePageShotAsync(page, 'settings-general-900-light');
+    await shotAsync('settings-general-900-light');
     await setThemeAsync('dark');
-    await savePageShotAsync(page, 'settings-general-900-dark');
+    await shotAsync('settings-general-900-dark');
     await setWidthAsync(1280);
     expect(await searchBox('header').isVisible()).toBe(false);
     expect(await searchBox('side').isVisible()).toBe(true);
-    await savePageShotAsync(page, 'settings-general-1280-dark');
+    await shotAsync('settings-general-1280-dark');
     await setThemeAsync('light');
   });
 
@@ -151,6 +166,7 @@ describe('the search', () => {
     expect(await page.getByRole('status').count()).toBe(0);
     const first = await page.locator('[data-subsection]').first().getAttribute('data-subsection');
     expect(first).toBe('linkHandling');
+    await shotAsync('settings-search-results');
   });
 
   it('offers Clear search and Get help when nothing matches', async () => {
@@ -186,7 +202,7 @@ describe('the search', () => {
 describe('the rows', () => {
   it('writes blockJavascript when Allow JavaScript goes off, moving only when it comes back', async () => {
     await openSectionAsync('Security and privacy');
-    const toggle = page.locator('#allowJavascript');
+    const toggle = switchOf('allowJavascript');
     expect(await toggle.getAttribute('aria-checked')).toBe('true');
     // Held back in the page, the write cannot come back: the switch stays where it was.
     await page.evaluate(() => {
@@ -239,6 +255,7 @@ describe('the rows', () => {
     await expect
       .poll(() => storedSettings().dnsOverHttpsProvider)
       .toBe('https://dns.example/dns-query');
+    await shotAsync('settings-security-privacy');
   });
 
   it('opens a stored address outside the table in custom mode', async () => {
@@ -264,7 +281,7 @@ describe('the rows', () => {
     await field.fill('/search?q=%s');
     expect(await save.isDisabled()).toBe(true);
     await field.fill('https://find.example/search?q=%s');
-    await savePageShotAsync(page, 'settings-custom-search-engine-dialog');
+    await shotAsync('settings-custom-search-engine-dialog');
     const before = clock.length;
     await save.click();
     await expect
@@ -294,19 +311,20 @@ describe('the rows', () => {
 
   it('raises one restart toast for hardware acceleration, none for Run on startup', async () => {
     await openSectionAsync('System');
-    await page.locator('#openAtLogin').click();
+    await switchOf('openAtLogin').click();
     const entry = join(manager.home, 'config', 'autostart', 'Harborlens.desktop');
     await expect.poll(() => existsSync(entry)).toBe(true);
-    await expect.poll(() => page.locator('#openAtLogin').getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => switchOf('openAtLogin').getAttribute('aria-checked')).toBe('true');
     await page.waitForTimeout(200);
     expect(await page.getByText('Restart Harborlens to apply the changes.').count()).toBe(0);
 
-    await page.locator('#useHardwareAcceleration').click();
+    await switchOf('useHardwareAcceleration').click();
     await expect.poll(() => storedSettings().useHardwareAcceleration).toBe(false);
-    await page.locator('#useHardwareAcceleration').click();
+    await switchOf('useHardwareAcceleration').click();
     await expect.poll(() => storedSettings().useHardwareAcceleration).toBe(true);
     await page.getByText('Restart Harborlens to apply the changes.').waitFor();
     expect(await page.getByText('Restart Harborlens to apply the changes.').count()).toBe(1);
+    await shotAsync('settings-system-restart-toast');
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Restart Harborlens to apply the changes.').waitFor({ state: 'detached' });
   });
@@ -365,7 +383,7 @@ describe('the reset', () => {
     await page.getByText('Restart Harborlens to apply the changes.').waitFor();
     await page.clock.resume();
     await openSectionAsync('About');
-    expect(await page.locator('#allowPrerelease').getAttribute('aria-checked')).toBe('false');
+    expect(await switchOf('allowPrerelease').getAttribute('aria-checked')).toBe('false');
     expect(await card('feature-flags').count()).toBe(0);
 
     const relaunches: unknown[] = [];

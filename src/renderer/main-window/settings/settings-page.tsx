@@ -136,7 +136,6 @@ export function SettingsPage() {
   }
 
   const searchBoxProps = {
-    type: 'search' as const,
     placeholder: t('search'),
     'aria-label': t('search'),
     clearLabel: t('clear'),
