@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -10,6 +10,7 @@ import type { NetworkService } from '../../src/main/system/network-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
 import { WindowName } from '../../src/shared/window';
 import { seededUsers } from '../../stand-in/index';
+import { writeInstalledEntry, writeUserSettings } from './installed-fixture';
 import {
   createManagerHarnessAsync,
   savePageShotAsync,
@@ -25,28 +26,20 @@ const HOME_PAGE = '/home';
 let harness: ManagerHarness;
 let manager: RunningManager;
 let page: Page;
-
-/** An installation folder as builds leave it: each entry's engine version in its package.json. */
-function writeInstalledEntry(installationPath: string, id: string, name: string, url?: string) {
-  const unpacked = join(installationPath, name, 'resources', 'app.asar.unpacked');
-  mkdirSync(join(unpacked, 'build'), { recursive: true });
-  writeFileSync(join(unpacked, 'package.json'), JSON.stringify({ version: '1.0.0' }));
-  writeFileSync(join(unpacked, 'build', 'app.json'), JSON.stringify({ id, name, url }));
-}
+let home: string;
 
 beforeAll(async () => {
   harness = await createManagerHarnessAsync();
-  const home = mkdtempSync(join(tmpdir(), 'harborlens-layout-'));
+  home = mkdtempSync(join(tmpdir(), 'harborlens-layout-'));
   const installationPath = join(home, '.harborlens');
-  writeInstalledEntry(installationPath, 'notes', 'Notes', 'https://notes.example');
-  writeInstalledEntry(installationPath, 'mail', 'Mail', 'https://mail.example');
-  writeInstalledEntry(installationPath, 'custom-team0space01', 'Team');
-  const userStores = join(home, 'config', 'Harborlens', 'users', 'user-ada');
-  mkdirSync(userStores, { recursive: true });
-  writeFileSync(
-    join(userStores, 'settings.json'),
-    JSON.stringify({ settings: { autoUpdateApps: false } }),
-  );
+  writeInstalledEntry(installationPath, {
+    id: 'notes',
+    name: 'Notes',
+    url: 'https://notes.example',
+  });
+  writeInstalledEntry(installationPath, { id: 'mail', name: 'Mail', url: 'https://mail.example' });
+  writeInstalledEntry(installationPath, { id: 'custom-team0space01', name: 'Team' });
+  writeUserSettings(join(home, 'config', 'Harborlens'), 'user-ada', { autoUpdateApps: false });
   manager = await harness.startAsync({ home, user: seededUsers.ada });
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').waitFor();
@@ -54,6 +47,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.disposeAsync();
+  if (home) rmSync(home, { recursive: true, force: true });
 });
 
 const sidebarItem = (name: string) =>

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ThemeKind, WindowName } from '../../src/shared/window';
+import { savePageShotAsync } from './manager-harness';
 import { startPageHarnessAsync, type PageHarness } from './page-harness';
 
 // Windows cannot run here: the fake preload plays its main process.
@@ -17,7 +18,8 @@ describe('the title-bar colours on Windows', () => {
   it('follow the theme in the main window', async () => {
     const { page, callsOf, nextAsync } = await harness.openAsync({
       data: { platform: 'win32', windowName: WindowName.MAIN },
-      values: { 'theme.theme$': ThemeKind.LIGHT },
+      // The main window renders once the sign-in state has come, as the main process sends it at once.
+      values: { 'theme.theme$': ThemeKind.LIGHT, 'auth.refreshToken$': null },
     });
     await expect
       .poll(() => callsOf('remote.windowSetTitleBarOverlay'))
@@ -32,6 +34,7 @@ describe('the title-bar colours on Windows', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
       true,
     );
+    await savePageShotAsync(page, 'main-window-win32-dark');
   });
 
   it('are left alone in a secondary window', async () => {
@@ -42,5 +45,6 @@ describe('the title-bar colours on Windows', () => {
     await nextAsync('theme.theme$', ThemeKind.DARK);
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     expect(callsOf('remote.windowSetTitleBarOverlay')).toEqual([]);
+    await savePageShotAsync(page, 'account-window-win32-dark');
   });
 });

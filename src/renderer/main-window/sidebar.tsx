@@ -101,7 +101,6 @@ function SidebarItemButton({
     title: name,
     'aria-label': name,
     'aria-current': isActive ? ('page' as const) : undefined,
-    'data-path': path,
     onClick: () => void navigate({ to: path }),
   };
   if (!isCollapsed) {
