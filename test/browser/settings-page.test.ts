@@ -178,7 +178,7 @@ describe('the search', () => {
     );
     await page.getByRole('button', { name: 'Get help' }).click();
     await expect
-      .poll(() => manager.port.shell.calls.at(-1))
+      .poll(() => manager.shellCalls.at(-1))
       .toEqual({ kind: 'openExternal', target: new URL(`${websiteUrl}/help`).href });
     await page.getByRole('button', { name: 'Clear search' }).click();
     await page.getByRole('heading', { level: 2, name: 'General' }).waitFor();
@@ -386,10 +386,8 @@ describe('the reset', () => {
     expect(await switchOf('allowPrerelease').getAttribute('aria-checked')).toBe('false');
     expect(await card('feature-flags').count()).toBe(0);
 
-    const relaunches: unknown[] = [];
-    manager.port.app.relaunch = (options) => void relaunches.push(options);
     await page.getByRole('button', { name: 'Restart now' }).click();
-    await expect.poll(() => relaunches.length).toBe(1);
-    await expect.poll(() => manager.port.app.isExiting).toBe(true);
+    await expect.poll(() => manager.relaunches.length).toBe(1);
+    await expect.poll(() => manager.exits).toEqual([0]);
   });
 });
