@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
+import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
@@ -73,8 +74,12 @@ export interface ManagerStartOptions {
   dialogPolicy?: DialogPolicy;
   /** Runs in every page of the front end's partition before the page's own scripts. */
   initScript?: string;
-  /** Show the browser's windows (under xvfb-run); headless when not given. */
-  headed?: boolean;
+  /** The process's command line, as a start from a link has it. */
+  argv?: readonly string[];
+  /** Further environment, such as the system locale in LANG. */
+  env?: NodeJS.ProcessEnv;
+  /** The home of an earlier start, to start again on its user data (a restart). */
+  home?: string;
   /** A folder of built apps copied into the default installation folder before the start. */
   installedApps?: string;
 }
@@ -82,6 +87,8 @@ export interface ManagerStartOptions {
 export interface RunningManager {
   port: ChromiumPlatformPort;
   container: Container;
+  /** The start's home folder; give it to a later start to restart on the same user data. */
+  home: string;
   userDataPath: string;
   /** The signed-in session the manager started with. */
   account: SignedInAccount | null;
@@ -100,6 +107,7 @@ export interface RunningManager {
 
 export interface ManagerHarness {
   standIn: StandIn;
+  cdn: StandInCdn;
   /** The front end built for this test file. */
   rendererRoot: string;
   startAsync(options?: ManagerStartOptions): Promise<RunningManager>;
@@ -136,11 +144,13 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
 
   async function startAsync(options: ManagerStartOptions = {}): Promise<RunningManager> {
     const platformHarness: PlatformHarness = await createPlatformHarnessAsync();
-    const home = join(root, `start-${++starts}`);
+    const home = options.home ?? join(root, `start-${++starts}`);
     const config = join(home, 'config');
     const userDataPath = join(config, 'Harborlens');
     mkdirSync(userDataPath, { recursive: true });
-    const user = options.user === undefined ? seededUsers.ada : options.user;
+    // A restart keeps the sign-in it had unless asked for another.
+    const defaultUser = options.home === undefined ? seededUsers.ada : null;
+    const user = options.user === undefined ? defaultUser : options.user;
     const account = user === null ? null : standIn.controls.signIn(user);
     if (account) {
       writeFileSync(
@@ -158,14 +168,20 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
     if (options.installedApps) {
       cpSync(options.installedApps, join(home, '.harborlens'), { recursive: true });
     }
-    const env = { ...process.env, XDG_CONFIG_HOME: config, [STAND_IN_URL_ENV]: standIn.url };
+    const env = {
+      ...process.env,
+      ...options.env,
+      XDG_CONFIG_HOME: config,
+      [STAND_IN_URL_ENV]: standIn.url,
+    };
     const port = await platformHarness.startAsync({
       env,
       home,
+      headless: process.env.HARBORLENS_HEADED !== '1',
+      ...(options.argv ? { argv: options.argv } : {}),
       userDataPath,
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
-      ...(options.headed ? { headless: false } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
     const frontEnd = new URL(port.rendererPageUrl).origin;
@@ -213,6 +229,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
     const manager: RunningManager = {
       port,
       container,
+      home,
       userDataPath,
       account,
       bridgeCalls,
@@ -226,6 +243,8 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
           running.delete(manager);
           removeOrigin();
           await platformHarness.disposeAsync();
+          // The bridge's channels are the process's: a later start registers them again.
+          resetBridge(port.hub);
         })()),
     };
     running.add(manager);
@@ -234,6 +253,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
 
   return {
     standIn,
+    cdn,
     rendererRoot,
     startAsync,
     copyBuildWithout(pattern) {

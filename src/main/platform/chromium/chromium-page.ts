@@ -366,7 +366,14 @@ export class ChromiumPage implements Page {
       return;
     }
     // Redirects are followed here, one hop at a time, so each can be refused before it happens.
-    const response = await route.fetch({ maxRedirects: 0 });
+    let response: Awaited<ReturnType<Route['fetch']>>;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      // A load the network broke off must fail as a load, or the page would wait on it forever.
+      await route.abort('failed').catch(() => undefined);
+      return;
+    }
     const location = response.headers()['location'];
     if (response.status() >= 300 && response.status() < 400 && location) {
       const target = new URL(location, url).href;
