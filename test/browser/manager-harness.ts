@@ -110,8 +110,6 @@ export interface ManagerStartOptions {
   env?: NodeJS.ProcessEnv;
   /** The home of an earlier start, to start again on its user data (a restart). */
   home?: string;
-  /** Show the browser's windows (under xvfb-run); headless when not given. */
-  headed?: boolean;
   /** A folder of built apps copied into the default installation folder before the start. */
   installedApps?: string;
 }
@@ -224,7 +222,6 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       userDataPath,
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
-      ...(options.headed ? { headless: false } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
     // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and

@@ -121,6 +121,7 @@ describe("the page's client of the API server", () => {
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 2_500));
+    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
     const refreshesBefore = managers.harness.requestsOf(
       authEndpointPaths.requestAccessToken,
     ).length;

@@ -5,6 +5,7 @@ import {
   createRouter,
   redirect,
 } from '@tanstack/react-router';
+import { CategoryRoute, DiscoverPage } from './discover/discover-page';
 import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
 import { MainWindowRoot } from './main-window-root';
@@ -47,14 +48,14 @@ const discoverRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: () => <DiscoverPage />,
 });
 
 const allAppsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/all',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: () => <DiscoverPage view="all" />,
 });
 
 const spacesRoute = createRoute({
@@ -67,7 +68,7 @@ const categoryRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/categories/$categoryId',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: CategoryRoute,
 });
 
 const installedRoute = createRoute({
