@@ -1,0 +1,114 @@
+// @vitest-environment jsdom
+import {
+  createMemoryHistory,
+  createRootRoute,
+  createRoute,
+  createRouter,
+  Outlet,
+  RouterProvider,
+} from '@tanstack/react-router';
+import { act } from 'react';
+import { IntlProvider } from 'react-intl';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import englishCatalog from '../../../../catalogs/en.json';
+import { installFakePageGlobals, type FakePageGlobals } from '../../../../test/fakes/page-globals';
+import { render, settle, type Rendered } from '../../../../test/fakes/render';
+import type * as SettingsPageModule from './settings-page';
+
+let fakes: FakePageGlobals;
+let SettingsPage: typeof SettingsPageModule.SettingsPage;
+
+beforeAll(async () => {
+  fakes = installFakePageGlobals({ platform: 'linux' });
+  ({ SettingsPage } = await import('./settings-page'));
+});
+
+let rendered: Rendered | undefined;
+afterEach(async () => {
+  await rendered?.unmount();
+  rendered = undefined;
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function renderSettingsAsync(state?: Record<string, unknown>) {
+  const rootRoute = createRootRoute({ component: Outlet });
+  const router = createRouter({
+    routeTree: rootRoute.addChildren([
+      createRoute({ getParentRoute: () => rootRoute, path: '/settings', component: SettingsPage }),
+      createRoute({ getParentRoute: () => rootRoute, path: '/home', component: () => null }),
+    ]),
+    history: createMemoryHistory({ initialEntries: ['/home'] }),
+  });
+  await act(() => router.navigate({ to: '/settings', ...(state ? { state } : {}) }));
+  rendered = await render(
+    <IntlProvider locale="en" messages={englishCatalog as Record<string, string>}>
+      <RouterProvider router={router} />
+    </IntlProvider>,
+  );
+  await settle();
+  const heading = () => rendered!.container.querySelector('main h2')?.textContent;
+  const navigateAsync = async (next?: Record<string, unknown>) => {
+    await act(() => router.navigate({ to: '/settings', ...(next ? { state: next } : {}) }));
+    await settle();
+  };
+  return { heading, navigateAsync };
+}
+
+describe('the section a navigation opens', () => {
+  it.each([
+    [undefined, 'General'],
+    [{ activeSectionKey: 'STORAGE_SENSE' }, 'Storage'],
+    [{ activeSectionKey: 'NOWHERE' }, 'General'],
+  ])('with state %j: %s', async (state, title) => {
+    const { heading } = await renderSettingsAsync(state);
+    expect(heading()).toBe(title);
+  });
+
+  it('follows a later state that names a section, and keeps the section without one', async () => {
+    const { heading, navigateAsync } = await renderSettingsAsync({
+      activeSectionKey: 'STORAGE_SENSE',
+    });
+    await navigateAsync();
+    expect(heading()).toBe('Storage');
+    await navigateAsync({ activeSectionKey: 'LINKS' });
+    expect(heading()).toBe('Links');
+    await navigateAsync({ activeSectionKey: 'NOWHERE' });
+    expect(heading()).toBe('General');
+  });
+});
+
+describe('the reset', () => {
+  const resetRow = () =>
+    [...rendered!.container.querySelectorAll('button')].find(
+      (button) => button.textContent === 'Reset settings to their original defaults',
+    )!;
+
+  it('warns and asks for no restart when the reset fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { toastManager } = await import('../../kit');
+    const add = vi.spyOn(toastManager, 'add');
+    fakes.calls['remote.dialogShowMessageBox']!.mockResolvedValueOnce({ response: 0 });
+    fakes.calls['settings.resetAll']!.mockRejectedValueOnce(new Error('no user store'));
+    await renderSettingsAsync();
+    vi.useFakeTimers();
+    await act(async () => resetRow().click());
+    await act(async () => vi.advanceTimersByTimeAsync(2000));
+    expect(fakes.calls['settings.resetAll']).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Resetting the settings failed:', expect.any(Error));
+    expect(add).not.toHaveBeenCalled();
+  });
+
+  it('raises the restart toast 1,000 ms after a completed reset', async () => {
+    const { toastManager } = await import('../../kit');
+    const add = vi.spyOn(toastManager, 'add');
+    fakes.calls['remote.dialogShowMessageBox']!.mockResolvedValueOnce({ response: 0 });
+    await renderSettingsAsync();
+    vi.useFakeTimers();
+    await act(async () => resetRow().click());
+    await act(async () => vi.advanceTimersByTimeAsync(999));
+    expect(add).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(add).toHaveBeenCalledWith(expect.objectContaining({ id: 'restart' }));
+  });
+});
