@@ -1,6 +1,14 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { createMainWindowRouter } from './routes';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installFakePageGlobals } from '../../../test/fakes/page-globals';
+import type * as RoutesModule from './routes';
+
+// The pages read their deployment addresses when they load.
+let createMainWindowRouter: typeof RoutesModule.createMainWindowRouter;
+beforeAll(async () => {
+  installFakePageGlobals();
+  ({ createMainWindowRouter } = await import('./routes'));
+});
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();
