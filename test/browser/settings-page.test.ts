@@ -44,6 +44,8 @@ beforeAll(async () => {
   settingsFile = join(manager.userDataPath, 'users', 'user-ada', 'settings.json');
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').waitFor();
+  // Runs in real time until a test pauses it.
+  await page.clock.install();
 }, 120_000);
 
 afterAll(async () => {
@@ -157,12 +159,15 @@ describe('the settings page', () => {
 
 describe('the search', () => {
   it('shows the spinner until 300 ms after the last key, then the Links card', async () => {
-    await searchBox('side').pressSequentially('default web browser', { delay: 40 });
+    await page.clock.pauseAt(Date.now() + 1000);
+    await searchBox('side').pressSequentially('default web browser');
     expect(await page.getByRole('heading', { level: 2, name: 'Search results' }).count()).toBe(1);
     expect(await page.getByRole('status').getByLabel('Loading...').count()).toBe(1);
-    await page.waitForTimeout(150);
+    await page.clock.runFor(299);
     expect(await page.getByRole('status').count()).toBe(1);
+    await page.clock.runFor(1);
     await card('linkHandling').waitFor();
+    await page.clock.resume();
     expect(await page.getByRole('status').count()).toBe(0);
     const first = await page.locator('[data-subsection]').first().getAttribute('data-subsection');
     expect(first).toBe('linkHandling');
@@ -371,7 +376,6 @@ describe('the reset', () => {
 
   it('answered Reset, shows the defaults and a second later asks to restart', async () => {
     settingsService().set({ allowPrerelease: true, searchEngine: 'bing' as never });
-    await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     dialogs.messageBoxResponse = 0;
     await page.getByRole('button', { name: 'Reset settings to their original defaults' }).click();
