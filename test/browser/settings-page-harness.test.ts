@@ -136,6 +136,7 @@ describe('a stored link preference that no option offers', () => {
     await section(page, 'LINKS');
     await page.locator('#openExternalLink').waitFor();
     await page.waitForTimeout(200);
+    expect(await page.locator('#openExternalLink').textContent()).toBe('');
     expect(callsOf('settings.set')).toEqual([]);
     await page.locator('#openExternalLink').click();
     await page.getByRole('option', { name: 'Always ask' }).click();

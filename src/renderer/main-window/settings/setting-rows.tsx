@@ -118,16 +118,19 @@ export function SettingSelect({
   renderOption,
   triggerLabel,
 }: SettingSelectProps) {
+  // A stored value that no option offers is kept, but its raw text is not shown.
+  const offered = value === null || options.some((option) => option.value === value);
+  const shown = triggerLabel ?? (offered ? undefined : (placeholder ?? <span />));
   return (
     <Select
-      {...(triggerLabel === undefined ? { items: options } : {})}
+      {...(shown === undefined ? { items: options } : {})}
       value={value}
       onValueChange={(next) => {
         if (typeof next === 'string') onValueChange(next);
       }}
     >
       <SelectTrigger id={id} className={triggerClassName}>
-        <SelectValue placeholder={placeholder}>{triggerLabel}</SelectValue>
+        <SelectValue placeholder={placeholder}>{shown}</SelectValue>
       </SelectTrigger>
       <SelectContent>
         <SelectGroup>
