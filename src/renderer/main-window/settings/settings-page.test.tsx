@@ -41,18 +41,23 @@ async function renderSettingsAsync(state?: Record<string, unknown>) {
     history: createMemoryHistory({ initialEntries: ['/home'] }),
   });
   await act(() => router.navigate({ to: '/settings', ...(state ? { state } : {}) }));
-  rendered = await render(
-    <IntlProvider locale="en" messages={englishCatalog as Record<string, string>}>
+  const page = (messages: Record<string, string>) => (
+    <IntlProvider locale="en" messages={messages}>
       <RouterProvider router={router} />
-    </IntlProvider>,
+    </IntlProvider>
   );
+  rendered = await render(page(englishCatalog as Record<string, string>));
   await settle();
+  const changeLanguageAsync = async (messages: Record<string, string>) => {
+    await rendered!.rerender(page(messages));
+    await settle();
+  };
   const heading = () => rendered!.container.querySelector('main h2')?.textContent;
   const navigateAsync = async (next?: Record<string, unknown>) => {
     await act(() => router.navigate({ to: '/settings', ...(next ? { state: next } : {}) }));
     await settle();
   };
-  return { heading, navigateAsync };
+  return { heading, navigateAsync, changeLanguageAsync };
 }
 
 describe('the section a navigation opens', () => {
@@ -75,6 +80,35 @@ describe('the section a navigation opens', () => {
     expect(heading()).toBe('Links');
     await navigateAsync({ activeSectionKey: 'NOWHERE' });
     expect(heading()).toBe('General');
+  });
+});
+
+describe('the search', () => {
+  const typeInto = (input: HTMLInputElement, text: string) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    setValue.call(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const resultKeys = () =>
+    [...rendered!.container.querySelectorAll('[data-subsection]')].map((card) =>
+      card.getAttribute('data-subsection'),
+    );
+
+  it('keeps the query through a change of language and searches the new texts', async () => {
+    const { changeLanguageAsync } = await renderSettingsAsync();
+    vi.useFakeTimers();
+    const box = rendered!.container.querySelector<HTMLInputElement>('[data-search-box=side]')!;
+    await act(async () => typeInto(box, 'Qwxzkjv'));
+    await act(async () => vi.advanceTimersByTimeAsync(300));
+    expect(resultKeys()).toEqual([]);
+    vi.useRealTimers();
+
+    // Another catalog, whose label of one link option alone holds the query.
+    const other = { ...englishCatalog, openLinkInNewWindow: 'Qwxzkjv-Fenster' };
+    await act(async () => changeLanguageAsync(other));
+    const header = rendered!.container.querySelector<HTMLInputElement>('[data-search-box=header]')!;
+    expect([box.value, header.value]).toEqual(['Qwxzkjv', 'Qwxzkjv']);
+    expect(resultKeys()).toEqual(['linkHandling']);
   });
 });
 
