@@ -145,3 +145,25 @@ describe('a stored link preference that no option offers', () => {
       .toEqual([[{ externalLinkHandlingPreference: 'ALWAYS_ASK' }]]);
   });
 });
+
+describe('a right-to-left layout', () => {
+  it('puts the side column of the wide layout at the end', async () => {
+    const opened = await harness.openAsync({
+      data: { platform: 'linux', windowName: WindowName.MAIN, layoutDirection: 'rtl' },
+      values: {
+        'auth.refreshToken$': 'refresh-token',
+        'user.userInfo$': { id: 'user-ada', name: 'Ada Park', email: 'ada@example.com' },
+        'mainWindow.isSidebarCollapsed$': false,
+        'settings.settings$': portableDefaultSettings,
+      },
+    });
+    const { page } = opened;
+    await page.locator('[data-slot=sidebar]').getByRole('button', { name: 'Settings' }).click();
+    const side = page.locator('[data-slot=settings-side]');
+    const content = page.locator('[data-slot=settings-page] main');
+    await content.getByRole('heading', { level: 2, name: 'General' }).waitFor();
+    const [sideBox, contentBox] = [await side.boundingBox(), await content.boundingBox()];
+    expect(sideBox!.x).toBeGreaterThan(contentBox!.x);
+    await savePageShotAsync(page, 'settings-general-rtl');
+  });
+});

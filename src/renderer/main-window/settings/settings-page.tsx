@@ -99,6 +99,8 @@ export function SettingsPage() {
   }, []);
 
   const { isScrolled, onScroll } = useScrollState();
+  // The document stays left to right; a right-to-left layout puts the side column at the end.
+  const reversed = globalThis.data.layoutDirection === 'rtl';
   const searching = searchText !== '';
   const section = sections.get(activeSection)!;
 
@@ -160,7 +162,12 @@ export function SettingsPage() {
         className="min-h-0 flex-1 overflow-y-auto"
         onScroll={onScroll}
       >
-        <div className="flex flex-col gap-6 px-4 pb-6 lg:flex-row lg:items-start">
+        <div
+          className={cn(
+            'flex flex-col gap-6 px-4 pb-6 lg:flex-row lg:items-start',
+            reversed && 'lg:flex-row-reverse',
+          )}
+        >
           <aside
             data-slot="settings-side"
             className="flex flex-col gap-2 lg:sticky lg:top-0 lg:w-56 lg:shrink-0"
@@ -172,7 +179,7 @@ export function SettingsPage() {
               className="hidden lg:block"
               {...searchBoxProps}
             />
-            <nav className="flex flex-wrap gap-1 lg:flex-col">
+            <nav className={cn('flex flex-wrap gap-1 lg:flex-col', reversed && 'flex-row-reverse')}>
               {[...sections].map(([key, { Icon, text }]) => (
                 <Button
                   key={key}
@@ -181,6 +188,7 @@ export function SettingsPage() {
                   aria-current={!searching && key === activeSection ? 'page' : undefined}
                   className={cn(
                     'justify-start',
+                    reversed && 'flex-row-reverse',
                     !searching && key === activeSection && 'bg-accent text-accent-foreground',
                   )}
                   onClick={() => {
