@@ -153,9 +153,12 @@ describe('the card and its buttons', () => {
     await detailsDialog().waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => detailsDialog().count()).toBe(0);
+    const scroller = page.locator('[data-slot=discover-body]');
     for (const key of ['Enter', ' ']) {
       await taskharbor.focus();
+      const scrollTop = await scroller.evaluate((element) => element.scrollTop);
       await page.keyboard.press(key);
+      expect(await scroller.evaluate((element) => element.scrollTop), key).toBe(scrollTop);
       await detailsDialog().waitFor();
       expect(await detailsDialog().getAttribute('data-slug')).toBe('taskharbor');
       await page.keyboard.press('Escape');

@@ -82,7 +82,7 @@ describe('installed builds against the newest engine version', () => {
     await goTo('/apps/all');
     setLatest(latest);
     for (const [slug, buttons] of Object.entries(expected)) {
-      await expect.poll(() => cardButtons(slug), slug).toEqual(buttons);
+      await expect.poll(() => cardButtons(slug), { message: slug }).toEqual(buttons);
     }
   });
 
