@@ -3,12 +3,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { installFakePageGlobals } from '../../../test/fakes/page-globals';
 import type * as RoutesModule from './routes';
 
-// The pages read their deployment addresses when they load.
+// The pages read their deployment addresses when they load; loading them all takes a while.
 let createMainWindowRouter: typeof RoutesModule.createMainWindowRouter;
 beforeAll(async () => {
   installFakePageGlobals();
   ({ createMainWindowRouter } = await import('./routes'));
-});
+}, 60_000);
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();

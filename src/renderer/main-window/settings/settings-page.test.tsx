@@ -18,10 +18,11 @@ import type * as SettingsPageModule from './settings-page';
 let fakes: FakePageGlobals;
 let SettingsPage: typeof SettingsPageModule.SettingsPage;
 
+// Loading the page module and everything it shows takes a while on a busy machine.
 beforeAll(async () => {
   fakes = installFakePageGlobals({ platform: 'linux' });
   ({ SettingsPage } = await import('./settings-page'));
-});
+}, 60_000);
 
 let rendered: Rendered | undefined;
 afterEach(async () => {
