@@ -63,6 +63,19 @@ describe('catalog', () => {
     expect(appsInGames.items).toEqual([]);
   });
 
+  it('fills more than one 60-app page of the most popular apps and of one category, and leaves one category empty', async () => {
+    const all = await ada.v1.category.getAll.query();
+    const id = (slug: string) => all.find((category) => category.slug === slug)?.id;
+    const pageOf = (page: number, categoryId?: string) =>
+      ada.v1.app.getApps.query({ page, pageSize: 60, type: 'APPS', categoryId });
+    for (const categoryId of [undefined, id('productivity')]) {
+      const [first, second] = await Promise.all([pageOf(1, categoryId), pageOf(2, categoryId)]);
+      expect([first.items.length, first.hasNextPage]).toEqual([60, true]);
+      expect(second.items.length).toBeGreaterThan(0);
+    }
+    expect(await pageOf(1, id('medicine'))).toEqual({ items: [], hasNextPage: false });
+  });
+
   it('gives every app icons that load as PNGs of their size', async () => {
     const app = await ada.v1.app.getApp.query({ slug: 'taskharbor', locale: 'en' });
     for (const [address, size] of [

@@ -1,4 +1,7 @@
-/** The seeded catalog: 23 categories and a few dozen web apps of both types. */
+/**
+ * The seeded catalog: 23 categories (Medicine left empty) and over a hundred web apps of both
+ * types; Productivity alone holds more than one 60-app page.
+ */
 import englishCategoryNames from '../catalogs/en.categories.json';
 import type { AppCategory, CatalogApp, CatalogType } from '../src/shared/api';
 
@@ -66,8 +69,8 @@ const seedApps: SeedApp[] = [
   { name: 'Calm Current', category: 'Health & Fitness' },
   { name: 'Home Nest', category: 'Lifestyle' },
   { name: 'Wardrobe Atlas', category: 'Lifestyle' },
-  { name: 'Clinic Desk', category: 'Medicine' },
-  { name: 'Dose Tracker', category: 'Medicine' },
+  { name: 'Clinic Desk', category: 'Health & Fitness' },
+  { name: 'Dose Tracker', category: 'Health & Fitness' },
   { name: 'Wordwell Dictionary', category: 'Reference' },
   { name: 'Atlas Wiki', category: 'Reference' },
   { name: 'Market Dock', category: 'Shopping' },
@@ -80,7 +83,28 @@ const seedApps: SeedApp[] = [
   { name: 'Clipboard Buoy', category: 'Utilities' },
   { name: 'Skyglass Weather', category: 'Weather' },
   { name: 'Rain Radar', category: 'Weather' },
+  ...productivitySuite(),
 ];
+
+// Enough of one category to need a second page of it.
+function productivitySuite(): SeedApp[] {
+  const first = [
+    'Quill',
+    'Signal',
+    'Beacon',
+    'Anchor',
+    'Keel',
+    'Mast',
+    'Buoy',
+    'Jetty',
+    'Cove',
+    'Wharf',
+  ];
+  const second = ['Notes', 'Tasks', 'Docs', 'Board', 'Sheets', 'Forms'];
+  return first
+    .flatMap((a) => second.map((b) => ({ name: `${a} ${b}`, category: 'Productivity' as const })))
+    .slice(0, 58);
+}
 
 export interface CatalogEntry {
   slug: string;

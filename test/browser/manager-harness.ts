@@ -33,6 +33,9 @@ import { createPlatformHarnessAsync, type PlatformHarness } from './platform-har
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 
+/** An installation folder with apps built at engine versions 57.0.2, 57.0.3-alpha and 58.0.0. */
+export const installationFixture = join(repoRoot, 'test', 'fixtures', 'installation');
+
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
@@ -96,6 +99,8 @@ export interface ManagerStartOptions {
   env?: NodeJS.ProcessEnv;
   /** The home of an earlier start, to start again on its user data (a restart). */
   home?: string;
+  /** A folder of built apps copied into the default installation folder before the start. */
+  installedApps?: string;
 }
 
 export interface RunningManager {
@@ -188,6 +193,9 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
         join(userDataPath, 'i18n.json'),
         JSON.stringify({ preferredLocale: options.locale }),
       );
+    }
+    if (options.installedApps) {
+      cpSync(options.installedApps, join(home, '.harborlens'), { recursive: true });
     }
     const env = {
       ...process.env,

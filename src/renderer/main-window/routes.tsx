@@ -5,12 +5,14 @@ import {
   createRouter,
   redirect,
 } from '@tanstack/react-router';
+import { CategoryRoute, DiscoverPage } from './discover/discover-page';
 import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
 import { PlaceholderPage } from '../placeholder-page';
 import { PageHeader } from './page-header';
+import { SettingsPage } from './settings/settings-page';
 
 // A page not built yet still gets the header, with its title, that every page starts with.
 function PlaceholderRoute({ name, titleId }: { name: string; titleId: string }) {
@@ -46,14 +48,14 @@ const discoverRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: () => <DiscoverPage />,
 });
 
 const allAppsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/all',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: () => <DiscoverPage view="all" />,
 });
 
 const spacesRoute = createRoute({
@@ -66,7 +68,7 @@ const categoryRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/apps/categories/$categoryId',
   validateSearch: validatePageSearch,
-  component: () => <PlaceholderRoute name="DiscoverPage" titleId="discover" />,
+  component: CategoryRoute,
 });
 
 const installedRoute = createRoute({
@@ -78,7 +80,7 @@ const installedRoute = createRoute({
 const settingsRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/settings',
-  component: () => <PlaceholderRoute name="SettingsPage" titleId="settings" />,
+  component: SettingsPage,
 });
 
 const routeTree = rootRoute.addChildren([

@@ -1,0 +1,77 @@
+import { useState } from 'react';
+import { SearchEngineId } from '../../../shared/settings';
+import {
+  Button,
+  Dialog,
+  DialogContent,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  Input,
+  Label,
+} from '../../kit';
+import { useMessages, useStoredSetting, writeSettings } from './setting-rows';
+
+/** An absolute address with `%s` where the query goes. */
+export function isAcceptedQueryUrl(text: string): boolean {
+  if (!text.includes('%s')) return false;
+  try {
+    new URL(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export interface CustomSearchEngineDialogProps {
+  open: boolean;
+  closeDialog: () => void;
+}
+
+export function CustomSearchEngineDialog({ open, closeDialog }: CustomSearchEngineDialogProps) {
+  const t = useMessages();
+  const stored = useStoredSetting('searchEngineCustomQueryUrl');
+  const [entry, setEntry] = useState(stored);
+  const accepted = isAcceptedQueryUrl(entry);
+  return (
+    <Dialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) closeDialog();
+      }}
+    >
+      <DialogContent data-slot="custom-search-engine-dialog" className="sm:max-w-md">
+        <DialogHeader>
+          <DialogTitle>{t('customSearchEngine')}</DialogTitle>
+        </DialogHeader>
+        <div className="flex flex-col gap-2">
+          <Label htmlFor="urlWithQueryPlacement">{t('urlWithQueryPlacement')}</Label>
+          <Input
+            id="urlWithQueryPlacement"
+            required
+            placeholder="https://search.example.com/search?q=%s"
+            value={entry}
+            onChange={(event) => setEntry(event.target.value)}
+          />
+        </div>
+        <DialogFooter>
+          <Button variant="outline" onClick={closeDialog}>
+            {t('cancel')}
+          </Button>
+          <Button
+            disabled={!accepted}
+            onClick={() => {
+              writeSettings({
+                searchEngineCustomQueryUrl: entry,
+                searchEngine: SearchEngineId.CUSTOM,
+              });
+              closeDialog();
+            }}
+          >
+            {t('save')}
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}

@@ -1,0 +1,267 @@
+/** Shared data of the settings page: section keys, engine and DNS tables, shortcut labels. */
+import { z } from 'zod';
+import {
+  AutoplayPolicy,
+  IncomingLinkHandlingPreference,
+  LinkHandlingPreference,
+  NumberKeyShortcutTarget,
+  SearchEngineId,
+  type DesktopSettingKey,
+  type DesktopSettings,
+} from '../../../shared/settings';
+
+// Member names and values are equal; the router's location state carries the values.
+export enum SettingsSectionKey {
+  GENERAL = 'GENERAL',
+  APPEARANCE = 'APPEARANCE',
+  DOWNLOADS = 'DOWNLOADS',
+  LINKS = 'LINKS',
+  STORAGE_SENSE = 'STORAGE_SENSE',
+  SYNC = 'SYNC',
+  SECURITY_PRIVACY = 'SECURITY_PRIVACY',
+  SYSTEM = 'SYSTEM',
+  ABOUT = 'ABOUT',
+}
+
+export function isSettingsSectionKey(value: unknown): value is SettingsSectionKey {
+  return typeof value === 'string' && Object.hasOwn(SettingsSectionKey, value);
+}
+
+interface SettingKeyRule<K extends DesktopSettingKey> {
+  /** The components that write the key. */
+  writtenBy: readonly string[];
+  /** Turns a chosen value into the one written; absent: written as chosen. */
+  validate?: (value: unknown) => DesktopSettings[K];
+}
+
+const enumeration =
+  <T extends Record<string, string>>(values: T) =>
+  (value: unknown): T[keyof T] =>
+    z.enum(values).parse(value) as T[keyof T];
+
+/**
+ * Which component writes which key, and how a chosen value is checked before it is written.
+ * Every key appears here, so a new key cannot be left without a writer.
+ */
+export const settingKeyTable: { [K in DesktopSettingKey]: SettingKeyRule<K> } = {
+  allowPrerelease: { writtenBy: ['LabsSettings'] },
+  askForDownloadPath: { writtenBy: ['DownloadsSettings'] },
+  autoplayPolicy: {
+    writtenBy: ['AutoplayPolicySetting'],
+    validate: enumeration(AutoplayPolicy),
+  },
+  blockAds: { writtenBy: ['BlockAdsSetting'] },
+  blockJavascript: { writtenBy: ['ContentSettings'] },
+  downloadPath: { writtenBy: ['DownloadsSettings'] },
+  ignoreCertificateErrors: { writtenBy: ['ContentSettings'] },
+  incomingLinkHandlingPreference: {
+    writtenBy: ['LinkHandlingSettings'],
+    validate: enumeration(IncomingLinkHandlingPreference),
+  },
+  internalLinkHandlingPreference: {
+    writtenBy: ['LinkHandlingSettings'],
+    validate: enumeration(LinkHandlingPreference),
+  },
+  openFolderWhenDoneDownloading: { writtenBy: ['DownloadsSettings'] },
+  spellcheck: { writtenBy: ['SpellCheckSettings'] },
+  spellcheckLanguageDetection: { writtenBy: ['SpellCheckSettings'] },
+  spellcheckLanguages: { writtenBy: ['SpellCheckLanguagesDialog'] },
+  syncBookmarks: { writtenBy: ['CloudSyncSettings'] },
+  syncSettings: { writtenBy: ['CloudSyncSettings'] },
+  syncSubspaces: { writtenBy: ['CloudSyncSettings'] },
+  themeSource: { writtenBy: ['ThemeSetting'] },
+  useHardwareAcceleration: { writtenBy: ['SystemSettings'] },
+  dnsOverHttps: { writtenBy: ['SecureDnsSetting'] },
+  dnsOverHttpsProvider: { writtenBy: ['SecureDnsSetting'] },
+  externalLinkHandlingPreference: {
+    writtenBy: ['LinkHandlingSettings'],
+    validate: enumeration(LinkHandlingPreference),
+  },
+  numberKeyShortcutTarget: {
+    writtenBy: ['KeyboardShortcutsSettings'],
+    validate: enumeration(NumberKeyShortcutTarget),
+  },
+  searchEngine: { writtenBy: ['SearchEngineSettings', 'CustomSearchEngineDialog'] },
+  searchEngineCustomQueryUrl: { writtenBy: ['CustomSearchEngineDialog'] },
+  webrtcIpHandlingPolicy: { writtenBy: ['WebrtcSettings'] },
+  autoQuitAppsToInstallUpdates: { writtenBy: ['AppUpdatesSettings'] },
+  autoUpdateApps: { writtenBy: ['AppUpdatesSettings'] },
+  createDesktopShortcut: { writtenBy: ['InstallationSettings'] },
+  createStartMenuShortcut: { writtenBy: ['InstallationSettings'] },
+  installationPath: { writtenBy: ['InstallationSettings'] },
+  installedSortDirection: { writtenBy: ['InstalledPage'] },
+  installedSortField: { writtenBy: ['InstalledPage'] },
+  registerFileAssociations: { writtenBy: ['HandlerSettings'] },
+  registerLinkHandlers: { writtenBy: ['HandlerSettings'] },
+};
+
+/** The value a row writes for a chosen one; throws for a value outside the key's enumeration. */
+export function settingValueToWrite<K extends DesktopSettingKey>(
+  key: K,
+  chosen: unknown,
+): DesktopSettings[K] {
+  const validate = settingKeyTable[key].validate as SettingKeyRule<K>['validate'];
+  return validate ? validate(chosen) : (chosen as DesktopSettings[K]);
+}
+
+export interface SearchEngine {
+  id: SearchEngineId;
+  name: string;
+  /** The search address, `%s` where the query goes; empty for `custom`. */
+  queryUrl: string;
+}
+
+const engine = (id: SearchEngineId, name: string, queryUrl: string): [string, SearchEngine] => [
+  id,
+  { id, name, queryUrl },
+];
+
+export const SearchEngines: Readonly<Record<SearchEngineId, SearchEngine>> = Object.freeze(
+  Object.fromEntries([
+    engine(SearchEngineId.GOOGLE, 'Google', 'http://www.google.com/search?q=%s'),
+    engine(SearchEngineId.BAIDU, 'Baidu', 'https://www.baidu.com/s?wd=%s'),
+    engine(SearchEngineId.YAHOO, 'Yahoo!', 'https://search.yahoo.com/search?p=%s'),
+    engine(SearchEngineId.BING, 'Bing', 'https://www.bing.com/search?q=%s'),
+    engine(SearchEngineId.YANDEX, 'Yandex', 'https://yandex.com/search/?text=%s'),
+    engine(SearchEngineId.SOGOU, 'Sogou', 'https://www.sogou.com/web?query=%s'),
+    engine(SearchEngineId.DUCKDUCKGO, 'DuckDuckGo', 'https://duckduckgo.com/?q=%s'),
+    engine(SearchEngineId.ASK, 'Ask.com', 'https://www.ask.com/web?q=%s'),
+    engine(SearchEngineId.AOL, 'AOL', 'https://search.aol.com/search?p=%s'),
+    engine(SearchEngineId.ECOSIA, 'Ecosia', 'https://www.ecosia.org/search?q=%s'),
+    engine(SearchEngineId.STARTPAGE, 'StartPage', 'https://www.startpage.com/do/dsearch?query=%s'),
+    engine(SearchEngineId.QWANT, 'Qwant', 'https://www.qwant.com/?q=%s'),
+    engine(
+      SearchEngineId.CHATGPT,
+      'ChatGPT',
+      'https://chatgpt.com/?q=%s&hints=search&ref=harborlens',
+    ),
+    engine(SearchEngineId.NAVER, 'Naver', 'https://search.naver.com/search.naver?query=%s'),
+    engine(SearchEngineId.YAHOO_JAPAN, 'Yahoo! Japan', 'https://search.yahoo.co.jp/search?p=%s'),
+    engine(SearchEngineId.CUSTOM, 'Custom', ''),
+  ]) as Record<SearchEngineId, SearchEngine>,
+);
+
+export interface DnsOverHttpsProvider {
+  name: string;
+  url: string;
+}
+
+const CLOUDFLARE = 'Cloudflare 1.1.1.1';
+
+export const DnsOverHttpsProviders: readonly DnsOverHttpsProvider[] = Object.freeze([
+  { name: 'Adguard', url: 'https://dns.adguard-dns.com/dns-query' },
+  {
+    name: 'Adguard Family Protection (blocks adult contents)',
+    url: 'https://family.adguard-dns.com/dns-query',
+  },
+  {
+    name: 'CleanBrowsing Adult Filter (blocks adult contents)',
+    url: 'https://doh.cleanbrowsing.org/doh/adult-filter/',
+  },
+  {
+    name: 'CleanBrowsing Family Filter (blocks adult contents)',
+    url: 'https://doh.cleanbrowsing.org/doh/family-filter/',
+  },
+  {
+    name: 'CleanBrowsing Security Filter (blocks phishing, malware)',
+    url: 'https://doh.cleanbrowsing.org/doh/security-filter/',
+  },
+  { name: CLOUDFLARE, url: 'https://cloudflare-dns.com/dns-query' },
+  {
+    name: `${CLOUDFLARE} for Families (blocks malware)`,
+    url: 'https://security.cloudflare-dns.com/dns-query',
+  },
+  {
+    name: `${CLOUDFLARE} for Families (blocks malware, adult contents)`,
+    url: 'https://family.cloudflare-dns.com/dns-query',
+  },
+  { name: 'dns0.eu', url: 'https://dns0.eu/' },
+  { name: 'Google Public DNS', url: 'https://dns.google/dns-query' },
+  { name: 'OpenDNS', url: 'https://doh.opendns.com/dns-query' },
+  {
+    name: 'OpenDNS FamilyShield (blocks adult contents)',
+    url: 'https://doh.familyshield.opendns.com/dns-query',
+  },
+  { name: 'Quad9', url: 'https://dns.quad9.net/dns-query' },
+]);
+
+/** A stored address that is on with secure DNS but in no row of the table. */
+export function isCustomDnsProvider(enabled: boolean, provider: string | null): boolean {
+  return (
+    enabled &&
+    typeof provider === 'string' &&
+    provider !== '' &&
+    !DnsOverHttpsProviders.some((row) => row.url === provider)
+  );
+}
+
+/** An absolute `http` or `https` address. */
+export function isWebAddress(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export interface KeyCombination {
+  key?: string;
+  platform: string;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  shiftKey?: boolean;
+}
+
+type Modifier = 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey';
+
+const macModifiers: readonly [Modifier, string][] = [
+  ['ctrlKey', '⌃'],
+  ['altKey', '⌥'],
+  ['shiftKey', '⇧'],
+  ['metaKey', '⌘'],
+];
+const otherModifiers: readonly [Modifier, string][] = [
+  ['ctrlKey', 'Ctrl'],
+  ['altKey', 'Alt'],
+  ['metaKey', 'Ctrl'],
+  ['shiftKey', 'Shift'],
+];
+
+export function formatKeyCombination(combination: KeyCombination): string {
+  const mac = combination.platform === 'darwin';
+  const parts = (mac ? macModifiers : otherModifiers)
+    .filter(([modifier]) => combination[modifier])
+    .map(([, label]) => label);
+  if (combination.key) parts.push(combination.key.toUpperCase());
+  return parts.join(mac ? '' : '+');
+}
+
+export function formatNumberKeyShortcut({
+  number,
+  platform,
+}: {
+  number: number;
+  platform: string;
+}): string {
+  const mac = platform === 'darwin';
+  return formatKeyCombination({
+    key: String(number),
+    platform,
+    metaKey: mac,
+    ctrlKey: !mac,
+  });
+}
+
+export interface ShortcutRange {
+  first: string;
+  last: string;
+}
+
+export function shortcutRangeOf(platform: string): ShortcutRange {
+  return {
+    first: formatNumberKeyShortcut({ number: 1, platform }),
+    last: formatNumberKeyShortcut({ number: 9, platform }),
+  };
+}
