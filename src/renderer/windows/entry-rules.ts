@@ -44,6 +44,9 @@ export function hasInvalidFileNameCharacters(name: string, platform: string): bo
   return false;
 }
 
+// What a parsed host may hold: engines differ on others (Chromium keeps "exa mple" as "exa%20mple").
+const HOST_NAME = /^(?:[a-z0-9_-]+\.)*[a-z0-9_-]+\.?$|^\[[0-9a-f:.]+\]$/;
+
 function isWebAddress(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
@@ -59,7 +62,7 @@ export function normaliseAppUrl(text: string): string | null {
   const parsed = tryParseUrl(trimmed);
   const address = namesScheme || (parsed && isWebAddress(parsed)) ? trimmed : `http://${trimmed}`;
   const url = tryParseUrl(address);
-  if (!url || !isWebAddress(url) || url.hostname === '' || url.username || url.password) {
+  if (!url || !isWebAddress(url) || !HOST_NAME.test(url.hostname) || url.username || url.password) {
     return null;
   }
   return address;
