@@ -255,7 +255,8 @@ function CustomAppWindowContent() {
 
 export default function CustomAppWindow() {
   return (
-    <ToastHost>
+    // Above the footer, so that a toast never hides the buttons.
+    <ToastHost className="bottom-20">
       <CustomAppWindowContent />
     </ToastHost>
   );
