@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { OpenDialogOptions, OpenDialogResult } from '../../src/main/platform/port';
 import { AppStatus, type InstalledApp } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
@@ -88,6 +89,9 @@ async function closeWithEscapeAsync(page: Page): Promise<void> {
   await page.keyboard.down('Escape').catch(() => undefined);
   await closedAsync(page);
 }
+
+/** Colours move to a new theme in short transitions: let them end before a screenshot. */
+const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
 
 async function closedAsync(page: Page): Promise<void> {
   await expect.poll(() => page.isClosed()).toBe(true);
@@ -194,7 +198,19 @@ describe('validation', () => {
     const main = await manager.pageOfAsync(WindowName.MAIN);
     expect(await main.locator('[data-slot="toast"]').count()).toBe(0);
     expect(manager.callsOf('APP_MANAGEMENT', 'installAsync')).toHaveLength(installs);
-    if (typed.url === 'exa mple') await savePageShotAsync(page, 'custom-app-window-invalid-url');
+    if (typed.url === 'exa mple') {
+      const settings = manager.container.resolve<SettingsService>('Settings');
+      settings.set({ themeSource: 'dark' });
+      try {
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+          .toBe(true);
+        await settleColoursAsync(page);
+        await savePageShotAsync(page, 'custom-app-window-invalid-url-dark');
+      } finally {
+        settings.set({ themeSource: 'system' });
+      }
+    }
     await closeWithEscapeAsync(page);
   });
 
