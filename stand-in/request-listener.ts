@@ -71,7 +71,7 @@ export function createRequestListener(parts: PipelineParts): RequestListener {
       }
     }
 
-    const fault = faults.takeForRequest(method, url.pathname);
+    const fault = faults.takeForRequest(method, url.pathname, origin);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.status !== undefined) {
       if (typeof fault.body === 'string') {

@@ -2,6 +2,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createTRPCClient, type TRPCLink } from '@trpc/client';
 import { observable } from '@trpc/server/observable';
+import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePageGlobals, type FakePageGlobals } from '../../test/fakes/page-globals';
 import { render, settle } from '../../test/fakes/render';
@@ -48,12 +49,15 @@ async function renderSync(refreshToken: string | null) {
   const { ApiClientProvider } = modules.api;
   const queryClient = modules.queries.createPageQueryClient();
   const client = createTRPCClient<AppRouter>({ links: [answeringLink] });
+  // Strict mode runs the effects twice, as in development.
   return render(
-    <ApiClientProvider trpcClient={client} queryClient={queryClient}>
-      <QueryClientProvider client={queryClient}>
-        <modules.sync.UserInfoSync />
-      </QueryClientProvider>
-    </ApiClientProvider>,
+    <StrictMode>
+      <ApiClientProvider trpcClient={client} queryClient={queryClient}>
+        <QueryClientProvider client={queryClient}>
+          <modules.sync.UserInfoSync />
+        </QueryClientProvider>
+      </ApiClientProvider>
+    </StrictMode>,
   );
 }
 

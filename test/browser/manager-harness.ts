@@ -14,7 +14,7 @@ import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
-import type { AnyWindow } from '../../src/main/platform/port';
+import type { AnyWindow, RelaunchOptions } from '../../src/main/platform/port';
 import { startManagerAsync, STAND_IN_URL_ENV } from '../../src/main/start-up';
 import type { BridgeRequest } from '../../src/shared/bridge-protocol';
 import { serviceDescriptors } from '../../src/shared/service-descriptors';
@@ -29,7 +29,6 @@ import {
   type SignedInAccount,
   type StandIn,
 } from '../../stand-in/index';
-import { EXTRA_CATALOGS_ENV } from '../../scripts/catalog-chunks';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -37,41 +36,38 @@ const repoRoot = new URL('../..', import.meta.url).pathname;
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
-/** Page modules whose exports a test build also puts under `window.__pageProbe`. */
+/** Page modules, relative to the root module, whose exports a test build puts on a global. */
 const probedModules: Record<string, string[]> = {
-  'src/renderer/stores/app-management-store.ts': ['useAppManagementObservableStore'],
-  'src/renderer/server/api-client.ts': ['apiClient'],
-};
-
-/** Lets a test read page stores and the page's client: added to test builds only. */
-const pageProbe: Plugin = {
-  name: 'harborlens-page-probe',
-  transform(code, id) {
-    const exports = Object.entries(probedModules).find(([path]) => id.endsWith(path))?.[1];
-    if (!exports) return undefined;
-    const assignments = exports.map((name) => `probe.${name} = ${name};`).join(' ');
-    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${assignments} }\n`;
-  },
+  './stores/app-management-store': ['useAppManagementObservableStore'],
+  './server/api-client': ['apiClient'],
 };
 
 /**
- * Builds the front end as the build script does, with the test catalogs as a fallback and the
- * page probe.
+ * Test builds only: the root module also loads the probed modules (as a page that reads them
+ * would) and puts their exports under `window.__pageProbe` for the test to read.
  */
+const pageProbe: Plugin = {
+  name: 'harborlens-page-probe',
+  transform(code, id) {
+    if (!id.endsWith('src/renderer/root.tsx')) return undefined;
+    const loads = Object.entries(probedModules).map(
+      ([path, names]) =>
+        `import(${JSON.stringify(path)}).then((module) => { ${names
+          .map((name) => `probe.${name} = module.${name};`)
+          .join(' ')} });`,
+    );
+    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${loads.join(' ')} }\n`;
+  },
+};
+
+/** Builds the front end as the build script does, with the page probe. */
 export async function buildFrontEndAsync(outDir: string): Promise<string> {
-  const previous = process.env[EXTRA_CATALOGS_ENV];
-  process.env[EXTRA_CATALOGS_ENV] = join(repoRoot, 'test', 'catalogs');
-  try {
-    await viteBuild({
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-      plugins: [pageProbe],
-    });
-  } finally {
-    if (previous === undefined) delete process.env[EXTRA_CATALOGS_ENV];
-    else process.env[EXTRA_CATALOGS_ENV] = previous;
-  }
+  await viteBuild({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+    plugins: [pageProbe],
+  });
   return outDir;
 }
 
@@ -110,6 +106,14 @@ export interface RunningManager {
   pageRequests: string[];
   /** Windows in order of creation. */
   windows: AnyWindow[];
+  /** Message boxes and file dialogs, as the dialog policy answered them. */
+  dialogs: ChromiumPlatformPort['dialogs']['shown'];
+  /** Addresses and paths handed to the system shell (never opened in tests). */
+  shellCalls: ChromiumPlatformPort['shell']['calls'];
+  /** Relaunches asked for; none is carried out. */
+  relaunches: RelaunchOptions[];
+  /** Exit codes the manager asked for; the test process never exits. */
+  exits: number[];
   /** The page of the window with this name, once its root has rendered. */
   pageOfAsync(windowName: WindowName): Promise<Page>;
   /** The bridge calls of one service member. */
@@ -197,6 +201,11 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       resetBridge(port.hub);
     };
 
+    const relaunches: RelaunchOptions[] = [];
+    // A relaunch would start the test runner's own command line again.
+    port.app.relaunch = (relaunchOptions = {}) => {
+      relaunches.push(relaunchOptions);
+    };
     const windows: AnyWindow[] = [];
     port.app.on('browser-window-created', (window) => windows.push(window));
     const bridgeCalls: BridgeCall[] = [];
@@ -256,6 +265,10 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       consoleLines,
       pageRequests,
       windows,
+      dialogs: port.dialogs.shown,
+      shellCalls: port.shell.calls,
+      relaunches,
+      exits: platformHarness.exits,
       pageOfAsync,
       callsOf: (channel, propKey) =>
         bridgeCalls.filter((call) => call.channel === channel && call.propKey === propKey),

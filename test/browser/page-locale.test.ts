@@ -3,6 +3,7 @@ import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import { locales } from '../../src/shared/locale';
 import { WindowName } from '../../src/shared/window';
+import { servedMessages } from '../fakes/served-catalogs';
 import { savePageShotAsync, useManagersForFile, type RunningManager } from './manager-harness';
 
 const catalogChunk = new RegExp(`/assets/(${locales.join('|')})(\\.categories)?-[^/]*\\.js$`);
@@ -18,7 +19,7 @@ describe('the page language', () => {
   it('loads exactly the two zh-TW modules and shows their texts', async () => {
     const manager = await managers.startAsync({ locale: 'zh-TW' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
-    await main.getByRole('heading', { name: '首頁' }).waitFor();
+    await main.getByRole('heading', { name: servedMessages('zh-TW').home }).waitFor();
     const loaded = catalogChunksLoaded(manager);
     expect(loaded).toHaveLength(2);
     expect(

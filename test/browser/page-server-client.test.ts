@@ -48,7 +48,13 @@ async function reloadMainMeetingAsync(unauthorized: UnauthorizedMessage): Promis
   const running = await managers.startAsync();
   const main = await running.pageOfAsync(WindowName.MAIN);
   await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
-  managers.harness.standIn.controls.addFault({ path: 'v1.user.getInfo', unauthorized, times: 1 });
+  // Only the page's ask: the main process asks for the user info on its own too.
+  managers.harness.standIn.controls.addFault({
+    path: 'v1.user.getInfo',
+    unauthorized,
+    times: 1,
+    origin: frontEndOf(running),
+  });
   await main.reload();
   return running;
 }
@@ -115,6 +121,7 @@ describe("the page's client of the API server", () => {
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
     await new Promise((resolve) => setTimeout(resolve, 2_500));
+    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
     const refreshesBefore = managers.harness.requestsOf(
       authEndpointPaths.requestAccessToken,
     ).length;

@@ -117,14 +117,19 @@ describe('start-up through the chromium binding', () => {
     });
   });
 
-  it('hands a second start its argv and lets it quit without building anything', async () => {
-    const handedOver: string[][] = [];
-    port.app.on('second-instance', (argv) => handedOver.push([...argv]));
-    mkdirSync(scratch, { recursive: true });
-    const script = join(scratch, 'second-start.mjs');
-    await esbuild({
-      stdin: {
-        contents: `
+  it.each([
+    ['with the stand-in', () => env],
+    ['with no deployment configured', () => ({ ...env, [STAND_IN_URL_ENV]: '' })],
+  ])(
+    'hands a second start %s its argv and lets it quit without building anything',
+    async (_case, secondEnv) => {
+      const handedOver: string[][] = [];
+      port.app.on('second-instance', (argv) => handedOver.push([...argv]));
+      mkdirSync(scratch, { recursive: true });
+      const script = join(scratch, 'second-start.mjs');
+      await esbuild({
+        stdin: {
+          contents: `
           import { createChromiumPlatformPort } from ${JSON.stringify(join(repoRoot, 'src/main/platform/chromium/chromium-platform.ts'))};
           import { startManagerAsync } from ${JSON.stringify(join(repoRoot, 'src/main/start-up.ts'))};
           const port = await createChromiumPlatformPort({
@@ -135,25 +140,26 @@ describe('start-up through the chromium binding', () => {
           const container = await startManagerAsync(port);
           console.log(container ? 'started' : 'handed over');
         `,
-        resolveDir: repoRoot,
-        loader: 'ts',
-      },
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      packages: 'external',
-      outfile: script,
-      logLevel: 'error',
-    });
-    const { stdout } = await promisify(execFile)(process.execPath, [script], {
-      env,
-      cwd: repoRoot,
-    });
-    expect(stdout).toContain('exit 0');
-    expect(stdout).not.toContain('started');
-    await expect.poll(() => handedOver.length).toBe(1);
-    expect(handedOver[0]).toContain('harborlens://settings');
-  });
+          resolveDir: repoRoot,
+          loader: 'ts',
+        },
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        packages: 'external',
+        outfile: script,
+        logLevel: 'error',
+      });
+      const { stdout } = await promisify(execFile)(process.execPath, [script], {
+        env: secondEnv(),
+        cwd: repoRoot,
+      });
+      expect(stdout).toContain('exit 0');
+      expect(stdout).not.toContain('started');
+      await expect.poll(() => handedOver.length).toBe(1);
+      expect(handedOver[0]).toContain('harborlens://settings');
+    },
+  );
 
   it('quits on Linux once the last window has closed', async () => {
     const mainWindow = container.resolve<MainWindowService>('MainWindow');

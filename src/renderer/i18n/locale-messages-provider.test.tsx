@@ -4,6 +4,7 @@ import { FormattedMessage } from 'react-intl';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePageGlobals, type FakePageGlobals } from '../../../test/fakes/page-globals';
 import { render, settle } from '../../../test/fakes/render';
+import { servedMessages } from '../../../test/fakes/served-catalogs';
 import type * as LoadMessagesModule from './load-messages';
 import type * as LocaleMessagesProviderModule from './locale-messages-provider';
 
@@ -66,7 +67,8 @@ describe('LocaleMessagesProvider', () => {
     const rendered = await renderProvider();
     await vi.waitFor(async () => {
       await settle();
-      expect(rendered.container.textContent).toBe('開啟|遊戲|Knitting');
+      const zhTW = servedMessages('zh-TW');
+      expect(rendered.container.textContent).toBe(`${zhTW.open}|${zhTW.Games}|Knitting`);
     });
     expect(fakes.calls['i18n.getActiveLocale']).toHaveBeenCalledOnce();
     expect(loads.count).toBe(1);
@@ -84,12 +86,13 @@ describe('LocaleMessagesProvider', () => {
   });
 
   it.each([
-    ['the bridge call fails', () => Promise.reject(new Error('bridge down'))],
-    ['the locale is one the page does not know', async () => 'xx-YY'],
-    ['the locale has no messages in the page', async () => 'ko'],
-  ])('stays in English and logs when %s', async (_label, answer) => {
+    ['the bridge call fails', () => Promise.reject(new Error('bridge down')), false],
+    ['the locale is one the page does not know', async () => 'xx-YY', false],
+    ['a module of the language does not load', async () => 'ko', true],
+  ])('stays in English and logs when %s', async (_label, answer, moduleFails) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakes.calls['i18n.getActiveLocale']!.mockImplementation(answer);
+    if (moduleFails) loads.gate = Promise.reject(new Error('Failed to fetch the module'));
     const rendered = await renderProvider();
     await settle();
     expect(rendered.container.textContent).toBe('Open|Games|Knitting');
