@@ -115,44 +115,49 @@ describe('a new custom app', () => {
     expect(await page.locator('#iconMasked').count()).toBe(0);
     await savePageShotAsync(page, 'custom-app-window-new');
 
-    // The page clock holds the probe's wait while the keys go in.
+    // The page clock holds the probe's wait while the keys go in. The client and the query
+    // cache send and report on zero-delay timers of their own, so every wait moves it on a bit.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
-    const before = probesSent().length;
-    await page.locator('#name').fill('Team Mail');
-    await page.locator('#url').pressSequentially('https://mail.example.org', { delay: 5 });
-    await page.clock.runFor(299);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(probesSent()).toHaveLength(before);
-    // The client sends on a zero-delay timer of its own: it needs the clock to move on too.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(1);
-        return probesSent().length;
-      })
-      .toBe(before + 1);
-    expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
-      '"url":"https://mail.example.org"',
-    );
-    await expect.poll(() => choiceNames(page)).toEqual(['Detected Icon', 'Default Icon']);
-    const detected = page.locator('[data-icon-choice="Detected Icon"] img');
-    expect(await detected.getAttribute('src')).toMatch(
-      /\/images\/detected\/mail\.example\.org\.png$/,
-    );
+    const ticking =
+      <T>(read: () => Promise<T> | T) =>
+      async () => {
+        await page.clock.runFor(20);
+        return read();
+      };
+    try {
+      const before = probesSent().length;
+      await page.locator('#name').fill('Team Mail');
+      await page.locator('#url').pressSequentially('https://mail.example.org', { delay: 5 });
+      await page.clock.runFor(299);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(probesSent()).toHaveLength(before);
+      await page.clock.runFor(1);
+      await expect.poll(ticking(() => probesSent().length)).toBe(before + 1);
+      expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
+        '"url":"https://mail.example.org"',
+      );
+      await expect
+        .poll(ticking(() => choiceNames(page)))
+        .toEqual(['Detected Icon', 'Default Icon']);
+      const detected = page.locator('[data-icon-choice="Detected Icon"] img');
+      expect(await detected.getAttribute('src')).toMatch(
+        /\/images\/detected\/mail\.example\.org\.png$/,
+      );
 
-    // An emptied field stops probing and drops the detected icon.
-    const ticking = async () => {
-      await page.clock.runFor(50);
-      return choiceNames(page);
-    };
-    await page.locator('#url').fill('');
-    await page.clock.runFor(300);
-    await expect.poll(ticking).toEqual(['Default Icon']);
-    await page.locator('#url').fill('https://mail.example.org');
-    await expect.poll(ticking).toEqual(['Detected Icon', 'Default Icon']);
-    expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
-    // The clock belongs to the whole front end: let it run for the windows that follow.
-    await page.clock.resume();
+      // An emptied field stops probing and drops the detected icon.
+      await page.locator('#url').fill('');
+      await page.clock.runFor(300);
+      await expect.poll(ticking(() => choiceNames(page))).toEqual(['Default Icon']);
+      await page.locator('#url').fill('https://mail.example.org');
+      await expect
+        .poll(ticking(() => choiceNames(page)))
+        .toEqual(['Detected Icon', 'Default Icon']);
+      expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
+    } finally {
+      // The clock belongs to the whole front end: let it run for the windows that follow.
+      await page.clock.resume();
+    }
     await page.locator('[data-icon-choice="Detected Icon"]').click();
     await expect
       .poll(() => page.locator('[data-icon-choice="Detected Icon"]').getAttribute('aria-pressed'))
