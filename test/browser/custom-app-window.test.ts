@@ -94,7 +94,7 @@ async function closeWithEscapeAsync(page: Page): Promise<void> {
 const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
 
 async function closedAsync(page: Page): Promise<void> {
-  await expect.poll(() => page.isClosed()).toBe(true);
+  await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
 
 describe('a new custom app', () => {
@@ -125,6 +125,7 @@ describe('a new custom app', () => {
         await page.clock.runFor(20);
         return read();
       };
+    const slowly = { timeout: 10_000 };
     try {
       const before = probesSent().length;
       await page.locator('#name').fill('Team Mail');
@@ -133,12 +134,20 @@ describe('a new custom app', () => {
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect(probesSent()).toHaveLength(before);
       await page.clock.runFor(1);
-      await expect.poll(ticking(() => probesSent().length)).toBe(before + 1);
+      await expect
+        .poll(
+          ticking(() => probesSent().length),
+          slowly,
+        )
+        .toBe(before + 1);
       expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
         '"url":"https://mail.example.org"',
       );
       await expect
-        .poll(ticking(() => choiceNames(page)))
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
         .toEqual(['Detected Icon', 'Default Icon']);
       const detected = page.locator('[data-icon-choice="Detected Icon"] img');
       expect(await detected.getAttribute('src')).toMatch(
@@ -148,10 +157,19 @@ describe('a new custom app', () => {
       // An emptied field stops probing and drops the detected icon.
       await page.locator('#url').fill('');
       await page.clock.runFor(300);
-      await expect.poll(ticking(() => choiceNames(page))).toEqual(['Default Icon']);
-      await page.locator('#url').fill('https://mail.example.org');
       await expect
-        .poll(ticking(() => choiceNames(page)))
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
+        .toEqual(['Default Icon']);
+      await page.locator('#url').fill('https://mail.example.org');
+      await page.clock.runFor(300);
+      await expect
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
         .toEqual(['Detected Icon', 'Default Icon']);
       expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
     } finally {

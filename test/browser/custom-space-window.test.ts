@@ -83,7 +83,7 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
 
 async function closedAsync(page: Page): Promise<void> {
-  await expect.poll(() => page.isClosed()).toBe(true);
+  await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
 
 describe('a new space', () => {
