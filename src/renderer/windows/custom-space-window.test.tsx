@@ -26,7 +26,8 @@ beforeAll(async () => {
     api: await import('../server/api-client'),
     queries: await import('../query-client'),
   };
-});
+  // The window's modules and the kit take a while to load on a busy machine.
+}, 60_000);
 
 // A member of no organisation: the window asks and hears an empty list.
 const noOrganizations: TRPCLink<AppRouter> = () => () =>

@@ -16,8 +16,16 @@ function randomCharacter(alphabet: string, random: () => number): string {
   }
 }
 
+// Random bytes drawn a block at a time.
+const pool = new Uint8Array(256);
+let poolIndex = pool.length;
+
 function randomByte(): number {
-  return crypto.getRandomValues(new Uint8Array(1))[0] as number;
+  if (poolIndex === pool.length) {
+    crypto.getRandomValues(pool);
+    poolIndex = 0;
+  }
+  return pool[poolIndex++] as number;
 }
 
 /** "custom-" and 12 random lower-case letters and digits, the first a letter (about 61 bits). */
