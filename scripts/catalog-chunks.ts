@@ -43,7 +43,6 @@ export function catalogChunks(folders: readonly string[]): Plugin {
           `    messages: () => import(${JSON.stringify(files.messages)}),\n` +
           `    categories: () => import(${JSON.stringify(files.categories)}),\n  },`,
       );
-      for (const folder of folders) this.addWatchFile(folder);
       return `export default {\n${entries.join('\n')}\n};\n`;
     },
   };

@@ -7,6 +7,8 @@ import type { LibraryEntry, StandInData, StandInUser } from './data';
 
 export interface ApiContext {
   access: AccessCheck;
+  /** The calling page's origin; absent for calls that are not a page's. */
+  origin?: string;
 }
 
 export interface ApiEnvironment {

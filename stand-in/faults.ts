@@ -23,6 +23,8 @@ export interface FaultRule {
   unauthorized?: UnauthorizedMessage;
   /** Apply to this many matching requests, then retire; forever when absent. */
   times?: number;
+  /** Only requests sent with this Origin header (a page's); any request when absent. */
+  origin?: string;
 }
 
 interface ActiveRule {
@@ -54,19 +56,25 @@ export class FaultSwitches {
   }
 
   /** The HTTP-level rule for a request, consumed by one use. */
-  takeForRequest(method: string, pathname: string): FaultRule | undefined {
+  takeForRequest(method: string, pathname: string, origin?: string): FaultRule | undefined {
     const procedures = procedurePathsOf(pathname);
     return this.take(
       (rule) =>
         rule.unauthorized === undefined &&
+        (rule.origin === undefined || rule.origin === origin) &&
         (rule.method === undefined || rule.method === method) &&
         pathMatches(rule.path, pathname, procedures),
     );
   }
 
   /** The procedure-level rule (UNAUTHORIZED) for one call, consumed by one use. */
-  takeForProcedure(path: string): FaultRule | undefined {
-    return this.take((rule) => rule.unauthorized !== undefined && rule.path === path);
+  takeForProcedure(path: string, origin?: string): FaultRule | undefined {
+    return this.take(
+      (rule) =>
+        rule.unauthorized !== undefined &&
+        rule.path === path &&
+        (rule.origin === undefined || rule.origin === origin),
+    );
   }
 
   private take(matches: (rule: FaultRule) => boolean): FaultRule | undefined {

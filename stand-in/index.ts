@@ -2,7 +2,7 @@
  * The local stand-in of the maker's services: API server, auth server and icon uploads on one
  * loopback port, with test controls on the returned object (never over HTTP).
  */
-import { createServer } from 'node:http';
+import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SyncEvent } from '../src/shared/api';
 import { connectedAccountsCallbackPath } from '../src/shared/api';
@@ -85,6 +85,8 @@ export interface StandInControls {
   emitSyncEvent(userId: string, event: Omit<SyncEvent, 'version'>): void;
   /** Lets one more front-end origin call the typed procedures; the returned function ends it. */
   allowPageOrigin(origin: string): () => void;
+  /** Cuts every open event stream, as a lost connection would; clients then connect again. */
+  cutEventStreams(): void;
 }
 
 export interface StandIn {
@@ -142,6 +144,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     };
   };
   for (const origin of options.pageOrigins ?? ['null']) allowPageOrigin(origin);
+  const eventStreams = new Set<ServerResponse>();
   const uploadSecret = newUploadSecret();
   let url = '';
 
@@ -171,6 +174,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     emitSyncEvent: (userId, event) => data.emitSyncEvent(userId, event),
     allowPageOrigin,
+    cutEventStreams: () => {
+      for (const stream of eventStreams) stream.destroy();
+    },
   };
 
   routes.add(
@@ -190,6 +196,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       log,
       isAllowedOrigin,
       isPageOrigin: (origin) => pageOrigins.has(origin),
+      eventStreams,
       baseUrl: () => url,
     }),
   );

@@ -20,6 +20,8 @@ export interface PipelineParts {
   isPageOrigin: (origin: string) => boolean;
   /** The server's origin, known once it listens. */
   baseUrl: () => string;
+  /** Event streams that are open, so that a test can cut them. */
+  eventStreams?: Set<ServerResponse>;
 }
 
 export const isLoopbackOrigin = (origin: string): boolean => {
@@ -69,7 +71,7 @@ export function createRequestListener(parts: PipelineParts): RequestListener {
       }
     }
 
-    const fault = faults.takeForRequest(method, url.pathname);
+    const fault = faults.takeForRequest(method, url.pathname, origin);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.status !== undefined) {
       if (typeof fault.body === 'string') {
@@ -81,6 +83,12 @@ export function createRequestListener(parts: PipelineParts): RequestListener {
     }
     if (fault?.truncate) interceptBody(res, 'truncate');
     else if (fault?.corrupt) interceptBody(res, 'corrupt');
+
+    if (parts.eventStreams && req.headers.accept?.includes('text/event-stream')) {
+      const streams = parts.eventStreams;
+      streams.add(res);
+      res.on('close', () => streams.delete(res));
+    }
 
     const found = routes.lookup(method, url.pathname);
     if (found.kind === 'not-found') return sendJson(res, 404, { message: 'NOT_FOUND' });

@@ -244,3 +244,18 @@ describe('cross-origin calls from pages', () => {
     expect(after.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
+
+describe('faults for one origin', () => {
+  it("answer only the requests of that page's origin", async () => {
+    const page = 'http://127.0.0.1:5173';
+    standIn.controls.addFault({ path: 'v1.category.getAll', status: 503, times: 1, origin: page });
+    const fromMain = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`);
+    const fromPage = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
+      headers: { Origin: page },
+    });
+    const again = await fetch(`${standIn.url}/api/trpc/v1.category.getAll`, {
+      headers: { Origin: page },
+    });
+    expect([fromMain.status, fromPage.status, again.status]).toEqual([200, 503, 200]);
+  });
+});

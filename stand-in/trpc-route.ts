@@ -9,8 +9,8 @@ import type { Route } from './routes';
 
 export function trpcRoute(env: ApiEnvironment, accounts: Accounts, faults: FaultSwitches): Route {
   const router = createAppRouter<ApiContext>(createApiHandlers(env), {
-    beforeCall: ({ path }) => {
-      const fault = faults.takeForProcedure(path);
+    beforeCall: ({ path, ctx }) => {
+      const fault = faults.takeForProcedure(path, ctx.origin);
       if (fault?.unauthorized) {
         throw new TRPCError({ code: 'UNAUTHORIZED', message: fault.unauthorized });
       }
@@ -21,6 +21,7 @@ export function trpcRoute(env: ApiEnvironment, accounts: Accounts, faults: Fault
     basePath: `${trpcBasePath}/`,
     createContext: ({ req }): ApiContext => ({
       access: accounts.checkAccessToken(req.headers.authorization),
+      origin: req.headers.origin,
     }),
     onError: ({ error, path }) => {
       if (error.code === 'INTERNAL_SERVER_ERROR') {

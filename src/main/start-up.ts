@@ -44,6 +44,12 @@ export async function startManagerAsync(
     console.error('Uncaught exception:', error);
   });
 
+  // Before anything that can end the start: a second start always hands over its arguments.
+  if (!(await app.requestSingleInstanceLockAsync())) {
+    app.quit();
+    return null;
+  }
+
   const deployment = resolveDeploymentSettings(env, app.getPath('userData'));
   platform.providePageDeployment?.({
     apiServerUrl: deployment.apiServerUrl,
@@ -54,11 +60,6 @@ export async function startManagerAsync(
     .bindValue('Platform', platform)
     .bindValue('DeploymentSettings', deployment);
   for (const entry of serviceTable) container.bindService(entry.id, entry.serviceClass);
-
-  if (!(await app.requestSingleInstanceLockAsync())) {
-    app.quit();
-    return null;
-  }
 
   setDefaultMessageHub(platform.hub);
   setSenderAdmission(new SenderAdmission(platform.rendererPageUrl));

@@ -18,8 +18,18 @@ export function createPageQueryClient(): QueryClient {
 }
 
 /**
- * Removes every cached query when the refresh token changes, so one account's data never shows
- * for another. The first value is where the page starts and removes nothing.
+ * Forgets every cached result: inactive queries leave the cache, and queries that a component
+ * shows are reset and asked again. Removing those too would leave their components showing the
+ * old result, since a removed query tells its observers nothing.
+ */
+export function forgetCachedResults(queryClient: QueryClient): void {
+  queryClient.removeQueries({ type: 'inactive' });
+  void queryClient.resetQueries({ type: 'active' });
+}
+
+/**
+ * Forgets the cached results when the refresh token changes, so one account's data never shows
+ * for another. The first value is where the page starts and forgets nothing.
  */
 export function clearQueriesOnAccountChange(
   queryClient: QueryClient,
@@ -27,7 +37,7 @@ export function clearQueriesOnAccountChange(
 ): Subscription {
   let remembered: { token: unknown } | undefined;
   return refreshToken$.subscribe((token) => {
-    if (remembered && remembered.token !== token) queryClient.removeQueries();
+    if (remembered && remembered.token !== token) forgetCachedResults(queryClient);
     remembered = { token };
   });
 }

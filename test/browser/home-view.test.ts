@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -16,6 +18,7 @@ import { InfoService } from '../../src/main/user/info-service';
 import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
 import { AppStatus, type InstalledAppMap } from '../../src/shared/app-types';
+import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const HOUR = 3_600_000;
@@ -24,6 +27,9 @@ const ICON = Buffer.from('89504e470d0a1a0a-notes-icon');
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
 let standIn: StandIn;
+/** A site of another origin, which no view is allowed to send from. */
+let otherSite: Server;
+const themeCalls = vi.fn(() => 1);
 
 beforeAll(async () => {
   standIn = await startStandIn({ modules: [homePageModule()] });
@@ -32,12 +38,18 @@ beforeAll(async () => {
   port = await harness.startAsync();
   await port.whenReady();
   setSenderAdmission(new SenderAdmission(port.rendererPageUrl));
+  exposeThemeProbe(port.hub, themeCalls);
+  otherSite = createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><p>other site</p>');
+  });
+  await new Promise<void>((resolve) => otherSite.listen(0, '127.0.0.1', resolve));
 });
 
 afterAll(async () => {
   setSenderAdmission(undefined);
   await harness?.disposeAsync();
   await standIn?.close();
+  await new Promise((resolve) => otherSite?.close(resolve));
 });
 
 afterEach(() => {
@@ -204,6 +216,29 @@ describe('the home view in Chromium', () => {
     expect(stack.homeView.getBrowserView()).toBe(view);
     expect(stack.homeView.failed$.value).toBe(false);
     expect(stack.homeView.visible$.value).toBe(true);
+    stack.auth.dispose();
+  });
+
+  it('lets the service page reach the bridge, and refuses a page of another origin in the view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    await stack.signInAsync('home-bridge@example.test');
+    stack.homeView.showView();
+    const { view, page } = await stack.shownForAsync('home-bridge@example.test');
+    themeCalls.mockClear();
+    expect(await callThemeFromPage(page)).toEqual(['result', 1]);
+    expect(themeCalls).toHaveBeenCalledTimes(1);
+
+    // Followed through the view's own navigation guard, as a link on the page is.
+    await page.click('#stay');
+    await page.waitForURL((url) => url.pathname === '/home/apps');
+    expect(await callThemeFromPage(page)).toEqual(['result', 1]);
+
+    const { port: otherPort } = otherSite.address() as AddressInfo;
+    await view.page.loadURL(`http://127.0.0.1:${otherPort}/`);
+    expect(await page.textContent('p')).toBe('other site');
+    expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
+    expect(themeCalls).toHaveBeenCalledTimes(2);
     stack.auth.dispose();
   });
 

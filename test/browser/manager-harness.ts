@@ -7,13 +7,14 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { build as viteBuild } from 'vite';
+import { build as viteBuild, type Plugin } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
-import type { AnyWindow } from '../../src/main/platform/port';
+import type { AnyWindow, RelaunchOptions } from '../../src/main/platform/port';
 import { startManagerAsync, STAND_IN_URL_ENV } from '../../src/main/start-up';
 import type { BridgeRequest } from '../../src/shared/bridge-protocol';
 import { serviceDescriptors } from '../../src/shared/service-descriptors';
@@ -39,7 +40,34 @@ export const installationFixture = join(repoRoot, 'test', 'fixtures', 'installat
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
-/** Builds the front end as the build script does, with the test catalogs as a fallback. */
+/** Page modules, relative to the root module, whose exports a test build puts on a global. */
+const probedModules: Record<string, string[]> = {
+  './stores/app-management-store': ['useAppManagementObservableStore'],
+  './server/api-client': ['apiClient'],
+};
+
+/**
+ * Test builds only: the root module also loads the probed modules (as a page that reads them
+ * would) and puts their exports under `window.__pageProbe` for the test to read.
+ */
+const pageProbe: Plugin = {
+  name: 'harborlens-page-probe',
+  transform(code, id) {
+    if (!id.endsWith('src/renderer/root.tsx')) return undefined;
+    const loads = Object.entries(probedModules).map(
+      ([path, names]) =>
+        `import(${JSON.stringify(path)}).then((module) => { ${names
+          .map((name) => `probe.${name} = module.${name};`)
+          .join(' ')} });`,
+    );
+    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${loads.join(' ')} }\n`;
+  },
+};
+
+/**
+ * Builds the front end as the build script does, with the test catalogs as a fallback and the
+ * page probe.
+ */
 export async function buildFrontEndAsync(outDir: string): Promise<string> {
   const previous = process.env[EXTRA_CATALOGS_ENV];
   process.env[EXTRA_CATALOGS_ENV] = join(repoRoot, 'test', 'catalogs');
@@ -48,6 +76,7 @@ export async function buildFrontEndAsync(outDir: string): Promise<string> {
       configFile: join(repoRoot, 'vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true, sourcemap: false },
+      plugins: [pageProbe],
     });
   } finally {
     if (previous === undefined) delete process.env[EXTRA_CATALOGS_ENV];
@@ -60,6 +89,7 @@ export interface BridgeCall {
   channel: string;
   type: BridgeRequest['type'];
   propKey: string | undefined;
+  args: unknown[] | undefined;
   pageUrl: string;
 }
 
@@ -96,8 +126,18 @@ export interface RunningManager {
   bridgeCalls: BridgeCall[];
   /** Console lines of the front end's pages, each prefixed with its page's address. */
   consoleLines: string[];
+  /** Addresses that the front end's pages asked for, in order. */
+  pageRequests: string[];
   /** Windows in order of creation. */
   windows: AnyWindow[];
+  /** Message boxes and file dialogs, as the dialog policy answered them. */
+  dialogs: ChromiumPlatformPort['dialogs']['shown'];
+  /** Addresses and paths handed to the system shell (never opened in tests). */
+  shellCalls: ChromiumPlatformPort['shell']['calls'];
+  /** Relaunches asked for; none is carried out. */
+  relaunches: RelaunchOptions[];
+  /** Exit codes the manager asked for; the test process never exits. */
+  exits: number[];
   /** The page of the window with this name, once its root has rendered. */
   pageOfAsync(windowName: WindowName): Promise<Page>;
   /** The bridge calls of one service member. */
@@ -184,29 +224,54 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       systemDark: options.systemDark ?? false,
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
+    // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and
+    // then refuses the language switch. Its windows come only once the lock is held.
+    const starting = startManagerAsync(port, env);
     const frontEnd = new URL(port.rendererPageUrl).origin;
     const removeOrigin = standIn.controls.allowPageOrigin(frontEnd);
+    const abandonAsync = async () => {
+      removeOrigin();
+      await platformHarness.disposeAsync();
+      // The bridge's channels are the process's own: the next start exposes them anew.
+      resetBridge(port.hub);
+    };
 
+    const relaunches: RelaunchOptions[] = [];
+    // A relaunch would start the test runner's own command line again.
+    port.app.relaunch = (relaunchOptions = {}) => {
+      relaunches.push(relaunchOptions);
+    };
     const windows: AnyWindow[] = [];
     port.app.on('browser-window-created', (window) => windows.push(window));
     const bridgeCalls: BridgeCall[] = [];
     for (const { channel } of Object.values(serviceDescriptors)) {
       port.hub.on(channel, (event, request) => {
-        const { type, propKey } = request as BridgeRequest;
-        bridgeCalls.push({ channel, type, propKey, pageUrl: event.senderFrame.url });
+        const { type, propKey, args } = request as BridgeRequest;
+        bridgeCalls.push({ channel, type, propKey, args, pageUrl: event.senderFrame.url });
       });
     }
     const consoleLines: string[] = [];
-    const context = await port.partitions.defaultPartition.contextAsync();
-    if (options.initScript) await context.addInitScript(options.initScript);
-    context.on('console', (message: ConsoleMessage) => {
-      const url = message.page()?.url() ?? '';
-      if (url.startsWith(frontEnd))
-        consoleLines.push(`${url} ${message.type()}: ${message.text()}`);
-    });
-
-    const container = await startManagerAsync(port, env);
-    if (!container) throw new Error('The manager did not get its single-instance lock');
+    const pageRequests: string[] = [];
+    let container: Container | null;
+    try {
+      const context = await port.partitions.defaultPartition.contextAsync();
+      context.on('request', (request) => {
+        if (request.url().startsWith(frontEnd)) pageRequests.push(request.url());
+      });
+      context.on('console', (message: ConsoleMessage) => {
+        const url = message.page()?.url() ?? '';
+        if (url.startsWith(frontEnd)) {
+          consoleLines.push(`${url} ${message.type()}: ${message.text()}`);
+        }
+      });
+      if (options.initScript) await context.addInitScript(options.initScript);
+      container = await starting;
+      if (!container) throw new Error('The manager did not get its single-instance lock');
+    } catch (error) {
+      await starting.catch(() => undefined);
+      await abandonAsync();
+      throw error;
+    }
 
     async function pageOfAsync(windowName: WindowName): Promise<Page> {
       return waitFor(async () => {
@@ -234,17 +299,19 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       account,
       bridgeCalls,
       consoleLines,
+      pageRequests,
       windows,
+      dialogs: port.dialogs.shown,
+      shellCalls: port.shell.calls,
+      relaunches,
+      exits: platformHarness.exits,
       pageOfAsync,
       callsOf: (channel, propKey) =>
         bridgeCalls.filter((call) => call.channel === channel && call.propKey === propKey),
       stopAsync: () =>
         (stopped ??= (async () => {
           running.delete(manager);
-          removeOrigin();
-          await platformHarness.disposeAsync();
-          // The bridge's channels are the process's: a later start registers them again.
-          resetBridge(port.hub);
+          await abandonAsync();
         })()),
     };
     running.add(manager);
@@ -282,4 +349,38 @@ export async function savePageShotAsync(page: Page, name: string): Promise<strin
   const path = join(pageShotsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface FileManagers {
+  /** The file's harness, made before its first test. */
+  readonly harness: ManagerHarness;
+  /** Starts a manager that is stopped after the test. */
+  startAsync(options?: ManagerStartOptions): Promise<RunningManager>;
+}
+
+/** One harness for the test file, and a manager per test that stops when the test ends. */
+export function useManagersForFile(): FileManagers {
+  let harness: ManagerHarness | undefined;
+  let current: RunningManager | undefined;
+  beforeAll(async () => {
+    harness = await createManagerHarnessAsync();
+  });
+  afterEach(async () => {
+    await current?.stopAsync();
+    current = undefined;
+  });
+  afterAll(async () => {
+    await harness?.disposeAsync();
+  });
+  return {
+    get harness() {
+      if (!harness) throw new Error('The harness is made before the first test');
+      return harness;
+    },
+    async startAsync(options) {
+      await current?.stopAsync();
+      current = await this.harness.startAsync(options);
+      return current;
+    },
+  };
 }

@@ -82,4 +82,21 @@ describe('the frame of every window', () => {
     expect(manager.callsOf('REMOTE', 'windowClose')).toHaveLength(1);
     expect(main.isClosed()).toBe(false);
   });
+
+  it("keeps the page's shell calls and a relaunch in the test's records, carrying out neither", async () => {
+    const main = await manager.pageOfAsync(WindowName.MAIN);
+    await main.evaluate(async () => {
+      const page = window as unknown as {
+        shellRemote: { openExternal(url: string): Promise<unknown> };
+        service: { i18n: { setPreferredLocale(locale: string): Promise<unknown> } };
+      };
+      await page.shellRemote.openExternal('https://example.com/help');
+      await page.service.i18n.setPreferredLocale('de');
+    });
+    expect(manager.shellCalls).toEqual([
+      { kind: 'openExternal', target: 'https://example.com/help' },
+    ]);
+    await expect.poll(() => manager.relaunches).toEqual([{}]);
+    await expect.poll(() => manager.exits).toEqual([0]);
+  });
 });

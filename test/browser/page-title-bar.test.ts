@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ThemeKind, WindowName } from '../../src/shared/window';
+import { savePageShotAsync } from './manager-harness';
 import { startPageHarnessAsync, type PageHarness } from './page-harness';
 
 // Windows cannot run here: the fake preload plays its main process.
@@ -32,6 +33,7 @@ describe('the title-bar colours on Windows', () => {
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
       true,
     );
+    await savePageShotAsync(page, 'main-window-win32-dark');
   });
 
   it('are left alone in a secondary window', async () => {
@@ -42,5 +44,6 @@ describe('the title-bar colours on Windows', () => {
     await nextAsync('theme.theme$', ThemeKind.DARK);
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
     expect(callsOf('remote.windowSetTitleBarOverlay')).toEqual([]);
+    await savePageShotAsync(page, 'account-window-win32-dark');
   });
 });

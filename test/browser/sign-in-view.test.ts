@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -7,6 +7,7 @@ import { waitUntil } from '../../src/main/auth/auth-test-kit';
 import type { FetchLike } from '../../src/main/auth/auth-platform';
 import { AuthService } from '../../src/main/auth/auth-service';
 import { AuthViewService } from '../../src/main/auth/auth-view-service';
+import { SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
 import type { FrameWindow } from '../../src/main/platform/port';
@@ -14,11 +15,13 @@ import { InfoService } from '../../src/main/user/info-service';
 import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
 import { authEndpointPaths } from '../../src/shared/api/auth-endpoints';
+import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
 let standIn: StandIn;
+const themeCalls = vi.fn(() => 0);
 
 beforeAll(async () => {
   standIn = await startStandIn();
@@ -26,9 +29,12 @@ beforeAll(async () => {
   harness.writePage('index.html', '<!doctype html><p>front end</p>');
   port = await harness.startAsync();
   await port.whenReady();
+  setSenderAdmission(new SenderAdmission(port.rendererPageUrl));
+  exposeThemeProbe(port.hub, themeCalls);
 });
 
 afterAll(async () => {
+  setSenderAdmission(undefined);
   await harness?.disposeAsync();
   await standIn?.close();
 });
@@ -50,6 +56,22 @@ function exchangeTampering(fetch: FetchLike) {
   return { fetch: tampered, swapNextVerifier: () => (swapNext = true) };
 }
 
+/** A hidden main window for the view, with the main-window and theme services it takes. */
+function hostWindow() {
+  const window: FrameWindow = port.windows.createFrameWindow({
+    width: 1280,
+    height: 768,
+    show: false,
+  });
+  const mainWindow = {
+    get: () => window,
+    initialized$: new BehaviorSubject(true),
+    resized$: new Subject<void>(),
+  };
+  const theme = { theme$: new BehaviorSubject(0), getWindowBackgroundColor: () => '#0a0a0a' };
+  return { window, mainWindow, theme };
+}
+
 describe('signing in through the sign-in view', () => {
   it('opens the sign-in page, catches the redirect, refuses a wrong verifier, then signs in', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -62,17 +84,7 @@ describe('signing in through the sign-in view', () => {
     const platform = Object.assign(Object.create(port) as ChromiumPlatformPort, {
       fetch: network.fetch,
     });
-    const window: FrameWindow = port.windows.createFrameWindow({
-      width: 1280,
-      height: 768,
-      show: false,
-    });
-    const mainWindow = {
-      get: () => window,
-      initialized$: new BehaviorSubject(true),
-      resized$: new Subject<void>(),
-    };
-    const theme = { theme$: new BehaviorSubject(0), getWindowBackgroundColor: () => '#0a0a0a' };
+    const { window, mainWindow, theme } = hostWindow();
 
     const auth = new AuthService(platform, settings);
     const info = new InfoService(platform, settings);
@@ -130,6 +142,53 @@ describe('signing in through the sign-in view', () => {
       expect(logged).not.toContain(String(tokens[1]));
       expect(logged).not.toMatch(/code=/);
     } finally {
+      auth.dispose();
+      window.close();
+    }
+  });
+});
+
+describe('the sign-in pages and the bridge', () => {
+  it('lets a page of the sign-in hosts reach the bridge, and refuses another origin in the view', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const settings = {
+      ...standIn.addresses,
+      deviceIdNamespace: '6f1c8a52-3d4e-4b7a-9c2d-1e5f7a9b3c4d',
+      userStoreEncryptionKey: Buffer.alloc(64, 6).toString('base64'),
+    };
+    const { window, mainWindow, theme } = hostWindow();
+    // Signed out: a user-data folder with no auth.json of the test before.
+    const folder = mkdtempSync(join(harness.root, 'signed-out-'));
+    const platform = Object.assign(Object.create(port) as ChromiumPlatformPort, {
+      getUserDataPath: () => folder,
+    });
+    const auth = new AuthService(platform, settings);
+    const authView = new AuthViewService(
+      auth,
+      mainWindow,
+      new InfoService(platform, settings),
+      theme,
+      platform,
+      settings,
+    );
+    try {
+      await authView.loadViewAsync();
+      await waitUntil(() => window.children.length === 1, 'the sign-in view to be attached');
+      const view = window.children[0]!;
+      const page = await (view.page as ChromiumPage).playwrightPageAsync();
+      expect(new URL(page.url()).origin).toBe(standIn.url);
+      themeCalls.mockClear();
+      expect(await callThemeFromPage(page)).toEqual(['result', 0]);
+      expect(themeCalls).toHaveBeenCalledTimes(1);
+
+      // The same server under another host name is another origin, outside the sign-in hosts.
+      const other = standIn.url.replace('127.0.0.1', 'localhost');
+      await view.page.loadURL(`${other}/api/health`);
+      expect(new URL(page.url()).origin).toBe(other);
+      expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
+      expect(themeCalls).toHaveBeenCalledTimes(1);
+    } finally {
+      authView.unloadView();
       auth.dispose();
       window.close();
     }

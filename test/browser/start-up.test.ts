@@ -112,20 +112,26 @@ describe('start-up through the chromium binding', () => {
     });
   });
 
-  it('hands a second start its argv and lets it quit without building anything', async () => {
-    const handedOver: string[][] = [];
-    port.app.on('second-instance', (argv) => handedOver.push([...argv]));
-    const stdout = await runSecondInstanceAsync({
-      home: harness.root,
-      link: 'harborlens://settings',
-      env,
-      scratch,
-    });
-    expect(stdout).toContain('exit 0');
-    expect(stdout).not.toContain('started');
-    await expect.poll(() => handedOver.length).toBe(1);
-    expect(handedOver[0]).toContain('harborlens://settings');
-  });
+  it.each([
+    ['with the stand-in', () => env],
+    ['with no deployment configured', () => ({ ...env, [STAND_IN_URL_ENV]: '' })],
+  ])(
+    'hands a second start %s its argv and lets it quit without building anything',
+    async (_case, secondEnv) => {
+      const handedOver: string[][] = [];
+      port.app.on('second-instance', (argv) => handedOver.push([...argv]));
+      const stdout = await runSecondInstanceAsync({
+        home: harness.root,
+        link: 'harborlens://settings',
+        env: secondEnv(),
+        scratch,
+      });
+      expect(stdout).toContain('exit 0');
+      expect(stdout).not.toContain('started');
+      await expect.poll(() => handedOver.length).toBe(1);
+      expect(handedOver[0]).toContain('harborlens://settings');
+    },
+  );
 
   it('quits on Linux once the last window has closed', async () => {
     const mainWindow = container.resolve<MainWindowService>('MainWindow');

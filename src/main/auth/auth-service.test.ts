@@ -330,6 +330,37 @@ describe('sign-in and sign-out', () => {
     expect(readdirSync(platform.userDataPath)).toEqual(['auth.json']);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a number', 42, undefined],
+    ['an empty text', '', undefined],
+    ['null', null, undefined],
+    ['a record', { refreshToken: 'refresh-2' }, undefined],
+    ['a text with a blank', 'refresh 2', undefined],
+    ['a text with a semicolon', 'refresh-2;path=/', undefined],
+    ['a text with a line break', 'refresh-2\n', undefined],
+    ['an over-long text', 'r'.repeat(4097), undefined],
+    ['a token with a number for its access token', 'refresh-2', 7],
+  ])('refuses %s and keeps the current sign-in and auth.json', async (_case, token, access) => {
+    const { auth, authJsonPath } = makeAuth(new FakeAuthEndpoints(), '{"refreshToken":"held"}');
+    const seen: (string | null)[] = [];
+    auth.refreshToken$.subscribe((value) => seen.push(value));
+    const logIn = auth.logInAsync as (
+      refreshToken: unknown,
+      accessToken?: unknown,
+    ) => Promise<void>;
+    await expect(logIn.call(auth, token, access)).rejects.toThrow(/^Not a well-formed/);
+    expect(seen).toEqual(['held']);
+    expect(auth.isAuthed()).toBe(true);
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'held' });
+  });
+
+  it('takes a token of the sign-in’s own form', async () => {
+    const { auth, authJsonPath } = makeAuth(new FakeAuthEndpoints());
+    const token = 'a1B2_c3-D4.e5~f6+/=';
+    await auth.logInAsync(token);
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: token });
+  });
+
   it('emits only real changes', async () => {
     const { auth } = makeAuth(new FakeAuthEndpoints());
     const seen: (string | null)[] = [];

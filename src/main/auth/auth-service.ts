@@ -25,6 +25,16 @@ import type { AuthDeploymentSettings, AuthPlatform } from './auth-platform';
 import { SerialQueue } from './serial-queue';
 import { errorText } from './error-text';
 
+/**
+ * A refresh token as the sign-in hands them out: visible ASCII that may stand in a cookie (the
+ * home view gets it in one), so no blank, quote, comma, semicolon or backslash.
+ */
+const WELL_FORMED_REFRESH_TOKEN = /^[\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]{1,4096}$/;
+
+export function isWellFormedRefreshToken(value: unknown): value is string {
+  return typeof value === 'string' && WELL_FORMED_REFRESH_TOKEN.test(value);
+}
+
 /** Bursts of watcher events (an editor's save, a rename over the file) settle into one read. */
 const AUTH_JSON_SETTLE_MS = 50;
 
@@ -94,7 +104,15 @@ export class AuthService {
     this.setAccessToken('', null);
   }
 
+  /** Refuses what is not a token (pages call this too), keeping the current sign-in. */
   async logInAsync(refreshToken: string, accessToken?: string): Promise<void> {
+    // The messages never quote the value: it may be a token after all.
+    if (!isWellFormedRefreshToken(refreshToken)) {
+      throw new Error('Not a well-formed refresh token');
+    }
+    if (accessToken !== undefined && typeof accessToken !== 'string') {
+      throw new Error('Not a well-formed access token');
+    }
     this.setRefreshToken(refreshToken);
     if (accessToken) this.setAccessToken(accessToken, Date.now());
   }

@@ -21,6 +21,9 @@ export interface AuthViewPageEvents {
 }
 
 export interface AuthViewPage {
+  readonly id: number;
+  isDestroyed(): boolean;
+  once(event: 'destroyed', listener: () => void): void;
   on<E extends keyof AuthViewPageEvents>(
     event: E,
     listener: (...args: AuthViewPageEvents[E]) => void,

@@ -15,6 +15,7 @@ import { AuthViewService } from './auth-view-service';
 import { pkceChallenge } from './pkce';
 
 const DEVICE_ID = '5d9d7c1e-0f6a-5b3c-9e2d-7a8b9c0d1e2f';
+let lastPageId = 0;
 
 class FakeView implements AuthContentView {
   bounds: AuthViewBounds | null = null;
@@ -28,6 +29,9 @@ class FakeView implements AuthContentView {
     this.background = options.backgroundColor ?? '';
   }
   readonly page = {
+    id: ++lastPageId,
+    isDestroyed: () => this.closed,
+    once: () => undefined,
     on: <E extends keyof AuthViewPageEvents>(
       event: E,
       listener: (...args: AuthViewPageEvents[E]) => void,

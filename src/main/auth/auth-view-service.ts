@@ -20,7 +20,8 @@ import type {
   AuthViewTheme,
 } from './auth-view-platform';
 import { createPkcePair } from './pkce';
-import { buildSignInUrl, classifySignInNavigation } from './sign-in-navigation';
+import { buildSignInUrl, classifySignInNavigation, signInHosts } from './sign-in-navigation';
+import { allowSenderHosts } from '../bridge/sender-admission';
 import { errorText } from './error-text';
 
 export const AUTH_VIEW_PARTITION = 'auth-view';
@@ -92,6 +93,11 @@ export class AuthViewService {
     this.browserView = view;
     const page = view.page;
     page.attachContextMenu();
+    try {
+      allowSenderHosts(page, signInHosts(this.deploymentSettings));
+    } catch (error) {
+      console.error(`The sign-in pages cannot reach the bridge: ${errorText(error)}`);
+    }
     page.on('will-navigate', (event) => this.guardNavigation(event));
     page.on('will-redirect', (event) => this.guardNavigation(event));
     page.setWindowOpenHandler(({ url }) => {

@@ -27,6 +27,14 @@ export function buildSignInUrl(
 export type SignInNavigation =
   { kind: 'redirect'; code: string | null } | { kind: 'allow' } | { kind: 'leave' };
 
+/** The hosts (without "www.") whose pages the sign-in view shows itself. */
+export function signInHosts(
+  settings: Pick<AuthDeploymentSettings, 'authServerUrl' | 'apiServerUrl'>,
+): string[] {
+  const hosts = [settings.authServerUrl, settings.apiServerUrl].map(getHostnameWithoutWww);
+  return [...new Set(hosts.filter((host) => host !== ''))];
+}
+
 /** What the sign-in view does with a main-frame navigation. */
 export function classifySignInNavigation(
   address: string,
@@ -37,6 +45,7 @@ export function classifySignInNavigation(
     return { kind: 'redirect', code: code ? code : null };
   }
   const host = getHostnameWithoutWww(address);
-  const allowed = [settings.authServerUrl, settings.apiServerUrl].map(getHostnameWithoutWww);
-  return host !== '' && allowed.includes(host) ? { kind: 'allow' } : { kind: 'leave' };
+  return host !== '' && signInHosts(settings).includes(host)
+    ? { kind: 'allow' }
+    : { kind: 'leave' };
 }

@@ -9,10 +9,12 @@ export { RequestCleanupRegistry, requestCleanupRegistry } from './request-cleanu
 export { getCallingWebContents, type RequestContext } from './request-context';
 export {
   SenderAdmission,
+  allowSenderHosts,
   allowSenderOrigins,
   isLoopbackHost,
   isSenderAdmitted,
   setSenderAdmission,
+  type AdmittedPage,
   type SenderAdmissionPolicy,
 } from './sender-admission';
 export {

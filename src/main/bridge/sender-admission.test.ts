@@ -10,8 +10,14 @@ describe('SenderAdmission', () => {
   const windowPage = hub.openPage(RENDERER);
   const homeView = hub.openPage(`${HOME}/`);
   const otherView = hub.openPage('https://elsewhere.test/');
+  const signInView = hub.openPage('https://auth.harborlens.test/');
   const admission = new SenderAdmission(RENDERER);
   admission.allowOrigins(homeView, [HOME, 'http://localhost:8080']);
+  admission.allowHosts(signInView, [
+    'www.auth.harborlens.test',
+    'api.harborlens.test',
+    '127.0.0.1',
+  ]);
 
   it.each([
     ['the front end page', windowPage, RENDERER, true, true],
@@ -47,6 +53,20 @@ describe('SenderAdmission', () => {
     ['an allowed origin in a window', windowPage, `${HOME}/`, true, false],
     ['a foreign page', otherView, 'https://elsewhere.test/', true, false],
     ['an address that does not parse', windowPage, 'not a url', true, false],
+    ['an allowed host in its own view', signInView, 'https://auth.harborlens.test/x', true, true],
+    ['an allowed host with www.', signInView, 'https://www.auth.harborlens.test/', true, true],
+    [
+      'an allowed host on any https port',
+      signInView,
+      'https://api.harborlens.test:8443/',
+      true,
+      true,
+    ],
+    ['an allowed loopback host over http', signInView, 'http://127.0.0.1:4321/sign-in', true, true],
+    ['an allowed host over http', signInView, 'http://auth.harborlens.test/', true, false],
+    ['a sub-domain of an allowed host', signInView, 'https://x.auth.harborlens.test/', true, false],
+    ['an allowed host in a sub-frame', signInView, 'https://auth.harborlens.test/', false, false],
+    ['an allowed host in another view', homeView, 'https://auth.harborlens.test/', true, false],
   ])('%s', (_what, page, url, isMainFrame, admitted) => {
     expect(admission.admits(page, { isMainFrame, url })).toBe(admitted);
   });
@@ -59,6 +79,31 @@ describe('SenderAdmission', () => {
       );
     },
   );
+
+  it.each(['', 'auth.test:443', 'auth.test/path', 'user@auth.test'])(
+    'will not allow the host %j for a view',
+    (hostname) => {
+      expect(() => admission.allowHosts(otherView, [hostname])).toThrow(
+        `Not a host name: ${hostname}`,
+      );
+    },
+  );
+
+  it('replaces a view’s hosts by origins and its origins by hosts', () => {
+    const view = hub.openPage(`${HOME}/`);
+    admission.allowHosts(view, ['login.harborlens.test']);
+    admission.allowOrigins(view, [HOME]);
+    expect(
+      admission.admits(view, { isMainFrame: true, url: 'https://login.harborlens.test/' }),
+    ).toBe(false);
+    expect(admission.admits(view, { isMainFrame: true, url: `${HOME}/` })).toBe(true);
+    admission.allowHosts(view, ['login.harborlens.test']);
+    expect(admission.admits(view, { isMainFrame: true, url: `${HOME}/` })).toBe(false);
+    expect(
+      admission.admits(view, { isMainFrame: true, url: 'https://login.harborlens.test/' }),
+    ).toBe(true);
+    view.destroy();
+  });
 
   it('forgets a view when it is destroyed and replaces its origins on a later call', () => {
     const view = hub.openPage(`${HOME}/`);

@@ -1,11 +1,20 @@
 import { tryParseUrl } from '../../shared/url';
 import type { PageHandle, SenderFrame } from '../platform/message-hub';
 
+/** What the admission needs of an embedded view's page: it forgets the page once it is gone. */
+export interface AdmittedPage {
+  readonly id: number;
+  isDestroyed(): boolean;
+  once(event: 'destroyed', listener: () => void): void;
+}
+
 /** Decides whether a frame may reach the exposed services at all. */
 export interface SenderAdmissionPolicy {
   admits(sender: PageHandle, frame: SenderFrame): boolean;
   /** Replaces the origins from which this page (an embedded view) may send. */
-  allowOrigins?(page: PageHandle, origins: readonly string[]): void;
+  allowOrigins?(page: AdmittedPage, origins: readonly string[]): void;
+  /** Replaces them with every https origin of these hosts, each with or without "www.". */
+  allowHosts?(page: AdmittedPage, hostnames: readonly string[]): void;
 }
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -25,7 +34,18 @@ const pageAddress = (url: URL) => `${url.protocol}//${url.host}${url.pathname}`;
 interface FrameAddress {
   page: string;
   origin: string | undefined;
+  /** The host without a leading "www.", when the origin is admissible at all. */
+  host: string | undefined;
 }
+
+/** What an embedded view's page may send from: whole origins, or any port of some hosts. */
+interface ViewRule {
+  origins: ReadonlySet<string>;
+  hosts: ReadonlySet<string>;
+}
+
+const withoutWww = (hostname: string) =>
+  hostname.startsWith('www.') ? hostname.slice('www.'.length) : hostname;
 
 const PARSED_CACHE_SIZE = 64;
 
@@ -35,7 +55,7 @@ const PARSED_CACHE_SIZE = 64;
  */
 export class SenderAdmission implements SenderAdmissionPolicy {
   private readonly rendererPage: string;
-  private readonly originsByPage = new Map<number, ReadonlySet<string>>();
+  private readonly rulesByPage = new Map<number, ViewRule>();
   // Every request is checked; a page sends from the same few addresses, so parse each once.
   private readonly parsed = new Map<string, FrameAddress | null>();
 
@@ -49,7 +69,7 @@ export class SenderAdmission implements SenderAdmissionPolicy {
    * Replaces the origins that this page (an embedded view) may send from. Each must be https,
    * or http on a loopback host.
    */
-  allowOrigins(page: PageHandle, origins: readonly string[]): void {
+  allowOrigins(page: AdmittedPage, origins: readonly string[]): void {
     const allowed = new Set<string>();
     for (const origin of origins) {
       const url = tryParseUrl(origin);
@@ -57,11 +77,31 @@ export class SenderAdmission implements SenderAdmissionPolicy {
       if (!admissible) throw new Error(`Only https origins can be admitted: ${origin}`);
       allowed.add(admissible);
     }
-    if (page.isDestroyed()) return;
-    if (!this.originsByPage.has(page.id)) {
-      page.once('destroyed', () => this.originsByPage.delete(page.id));
+    this.setRule(page, { origins: allowed, hosts: new Set() });
+  }
+
+  /**
+   * Replaces the origins that this page may send from with those of the hosts: https on any
+   * port (http too on a loopback host), with or without a leading "www.".
+   */
+  allowHosts(page: AdmittedPage, hostnames: readonly string[]): void {
+    const hosts = new Set<string>();
+    for (const hostname of hostnames) {
+      const url = hostname === '' ? null : tryParseUrl(`https://${hostname}`);
+      if (!url || url.host !== hostname.toLowerCase()) {
+        throw new Error(`Not a host name: ${hostname}`);
+      }
+      hosts.add(withoutWww(url.hostname));
     }
-    this.originsByPage.set(page.id, allowed);
+    this.setRule(page, { origins: new Set(), hosts });
+  }
+
+  private setRule(page: AdmittedPage, rule: ViewRule): void {
+    if (page.isDestroyed()) return;
+    if (!this.rulesByPage.has(page.id)) {
+      page.once('destroyed', () => this.rulesByPage.delete(page.id));
+    }
+    this.rulesByPage.set(page.id, rule);
   }
 
   admits(sender: PageHandle, frame: SenderFrame): boolean {
@@ -69,15 +109,22 @@ export class SenderAdmission implements SenderAdmissionPolicy {
     const address = this.parse(frame.url);
     if (!address) return false;
     if (address.page === this.rendererPage) return true;
-    const { origin } = address;
-    return origin !== undefined && (this.originsByPage.get(sender.id)?.has(origin) ?? false);
+    const { origin, host } = address;
+    const rule = this.rulesByPage.get(sender.id);
+    if (!rule || origin === undefined || host === undefined) return false;
+    return rule.origins.has(origin) || rule.hosts.has(host);
   }
 
   private parse(text: string): FrameAddress | null {
     let address = this.parsed.get(text);
     if (address === undefined) {
       const url = tryParseUrl(text);
-      address = url && { page: pageAddress(url), origin: admissibleOrigin(url) };
+      const origin = url ? admissibleOrigin(url) : undefined;
+      address = url && {
+        page: pageAddress(url),
+        origin,
+        host: origin === undefined ? undefined : withoutWww(url.hostname),
+      };
       if (this.parsed.size >= PARSED_CACHE_SIZE) this.parsed.clear();
       this.parsed.set(text, address);
     }
@@ -96,11 +143,22 @@ export function setSenderAdmission(policy: SenderAdmissionPolicy | undefined): v
  * For the view services: the origins that the page of their view may send from, replacing
  * any given before. Forgotten when that page is destroyed.
  */
-export function allowSenderOrigins(page: PageHandle, origins: readonly string[]): void {
+export function allowSenderOrigins(page: AdmittedPage, origins: readonly string[]): void {
   if (!currentPolicy?.allowOrigins) {
     throw new Error('No sender admission policy takes origins: call setSenderAdmission first');
   }
   currentPolicy.allowOrigins(page, origins);
+}
+
+/**
+ * For the view services: the hosts whose https pages (any port, with or without "www.") this
+ * view's page may send from, replacing any origins or hosts given before.
+ */
+export function allowSenderHosts(page: AdmittedPage, hostnames: readonly string[]): void {
+  if (!currentPolicy?.allowHosts) {
+    throw new Error('No sender admission policy takes hosts: call setSenderAdmission first');
+  }
+  currentPolicy.allowHosts(page, hostnames);
 }
 
 export function isSenderAdmitted(sender: PageHandle, frame: SenderFrame): boolean {

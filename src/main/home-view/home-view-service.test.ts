@@ -115,8 +115,8 @@ class FakePage extends EventEmitter {
     this.emit(event, navigation);
     return !prevented;
   }
-  failLoad(errorCode: number) {
-    this.emit('did-fail-load', { errorCode, errorDescription: '', url: HOME, isMainFrame: true });
+  failLoad(errorCode: number, url = HOME) {
+    this.emit('did-fail-load', { errorCode, errorDescription: '', url, isMainFrame: true });
   }
 }
 
@@ -513,15 +513,33 @@ describe('HomeViewService keeping the page on the service', () => {
     folders.push(context.userData);
     const view = await shown(context);
     view.page.navigate('https://elsewhere.test/');
-    view.page.failLoad(-3);
+    view.page.failLoad(-3, 'https://elsewhere.test/');
     expect(context.current()).toBe(view);
     expect(context.service.failed$.value).toBe(false);
 
-    view.page.failLoad(-3);
+    view.page.failLoad(-3, 'https://elsewhere.test/');
     expect(view.page.destroyed).toBe(true);
     expect(context.service.failed$.value).toBe(true);
     expect(context.service.visible$.value).toBe(false);
   });
+
+  it.each<[string, number, string]>([
+    ['an aborted load of the service itself', -3, HOME],
+    ['a refused connection', -102, HOME],
+    ['an aborted load of an address never refused', -3, 'https://other.test/'],
+  ])(
+    'shows the failure state for %s right after a refused navigation',
+    async (_case, code, url) => {
+      const context = setUp();
+      folders.push(context.userData);
+      const view = await shown(context);
+      // A binding that reports nothing for the refused navigation itself.
+      view.page.navigate('https://elsewhere.test/');
+      view.page.failLoad(code, url);
+      expect(view.page.destroyed).toBe(true);
+      expect(context.service.failed$.value).toBe(true);
+    },
+  );
 
   it('ignores load events of a view that is no longer current', async () => {
     const context = setUp();

@@ -110,8 +110,8 @@ export class HomeViewService {
   /** The refresh token in the current view's cookie. */
   private cookieToken: string | null = null;
   private crashed = false;
-  /** Navigations refused since the last load; each may surface as one aborted load. */
-  private refusedNavigations = 0;
+  /** Addresses refused since the last load; each may surface as one aborted load of it. */
+  private refusedNavigations: string[] = [];
   /** Settles once the page of the last destroyed view has gone. */
   private pageClosing: Promise<void> = Promise.resolve();
   private readonly store: JsonStore;
@@ -265,7 +265,7 @@ export class HomeViewService {
     this.cookieToken = token;
     this.lastLoadTime = null;
     this.crashed = false;
-    this.refusedNavigations = 0;
+    this.refusedNavigations = [];
     const { page } = view;
     page.attachContextMenu();
     try {
@@ -277,8 +277,10 @@ export class HomeViewService {
     const isCurrent = () => this.browserView === view;
     page.on('did-fail-load', (failure: LoadFailure) => {
       if (!failure.isMainFrame || !isCurrent()) return;
-      if (failure.errorCode === ABORTED_LOAD && this.refusedNavigations > 0) {
-        this.refusedNavigations -= 1;
+      // Only the refused address's own abort: the service's page may end aborted too.
+      const refused = this.refusedNavigations.indexOf(failure.url);
+      if (failure.errorCode === ABORTED_LOAD && refused >= 0) {
+        this.refusedNavigations.splice(refused, 1);
         return;
       }
       this.visible$.next(false);
@@ -289,7 +291,7 @@ export class HomeViewService {
       page.setZoomFactor(1);
       this.isLoading$.next(false);
       this.lastLoadTime = Date.now();
-      this.refusedNavigations = 0;
+      this.refusedNavigations = [];
       this.place();
       this.attach();
     });
@@ -299,7 +301,7 @@ export class HomeViewService {
     const guard = (event: NavigationEvent) => {
       if (!event.isMainFrame || this.isServiceAddress(event.url)) return;
       event.preventDefault();
-      if (isCurrent()) this.refusedNavigations += 1;
+      if (isCurrent()) this.refusedNavigations.push(event.url);
       this.openExternally(event.url);
     };
     page.on('will-navigate', guard);

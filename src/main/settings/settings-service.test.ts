@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDefaultSettings } from './default-settings';
@@ -179,7 +179,7 @@ describe('the settings clock', () => {
 
     vi.setSystemTime(NOW + 10_000);
     settings.set({ dnsOverHttps: false });
-    settings.set({ dnsOverHttps: true });
+    settings.set({ dnsOverHttps: false });
     expect(changedByUser.slice(3)).toEqual([NOW + 10_000, NOW + 10_001]);
   });
 });
@@ -206,5 +206,44 @@ describe('SettingsService.setSyncedValues and resetAll', () => {
     settings.resetAll();
     expect(settings.getAll()).toEqual(getDefaultSettings(fx.platform));
     expect(readStoreFile('u1')).toEqual({ lastUserModifiedAt: NOW });
+  });
+});
+
+describe('a settings write that fails', () => {
+  it.each<[string, (settings: SettingsService) => void]>([
+    ['a change by the user', (settings) => settings.set({ blockAds: true })],
+    ['a synced change by the user', (settings) => settings.set({ dnsOverHttps: false })],
+    [
+      'a change from cloud sync',
+      (settings) =>
+        settings.set({ dnsOverHttps: false }, { isMachineOperation: true, userModifiedAt: 5 }),
+    ],
+    [
+      'the synced values',
+      (settings) => settings.setSyncedValues({ dnsOverHttps: false }, { userModifiedAt: 5 }),
+    ],
+    ['a reset', (settings) => settings.resetAll()],
+  ])('%s: throws, and memory, settings$ and the file still agree', (_case, act) => {
+    // A folder where the store's file should be: every write of it fails.
+    mkdirSync(join(storeFile('u1'), 'in-the-way'), { recursive: true });
+    const { settings } = start();
+    const defaults = getDefaultSettings(fx.platform);
+    const published: unknown[] = [];
+    settings.settings$.subscribe((value) => published.push(value));
+
+    expect(() => act(settings)).toThrow();
+    expect(settings.getAll()).toEqual(defaults);
+    expect(published.at(-1)).toEqual(defaults);
+    expect(settings.getConfiguredValues()).toEqual({});
+    expect(settings.getUserModifiedAt()).toBe(0);
+    expect(statSync(storeFile('u1')).isDirectory()).toBe(true);
+
+    // Once the file can be written again, what is shown is what is stored.
+    rmSync(storeFile('u1'), { recursive: true });
+    act(settings);
+    const stored = readStoreFile('u1');
+    expect({ ...defaults, ...stored.settings }).toEqual(settings.getAll());
+    expect(published.at(-1)).toEqual(settings.getAll());
+    expect(stored.lastUserModifiedAt ?? 0).toBe(settings.getUserModifiedAt());
   });
 });

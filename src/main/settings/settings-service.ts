@@ -64,14 +64,14 @@ export class SettingsService {
 
   /**
    * Merges the values into the overlay. Each value passes the same rules as a stored one, so a
-   * wrong-typed value never reaches readers. Dropped while nobody is signed in.
+   * wrong-typed value never reaches readers. Dropped while nobody is signed in. Throws when the
+   * store cannot be written, changing nothing.
    */
   set(values: Partial<DesktopSettings>, options: SetSettingsOptions = {}): void {
     const store = this.getStore();
     if (!store) return;
     const valid = validateSettingsOverlay(values);
-    this.overlay = { ...this.overlay, ...valid };
-    this.writeOverlay(store);
+    this.writeOverlay(store, { ...this.overlay, ...valid });
     if (!Object.keys(valid).some(isSyncedSettingKey)) return;
 
     if (options.isMachineOperation) {
@@ -88,12 +88,12 @@ export class SettingsService {
     const store = this.getStore();
     if (!store) return;
     const valid = validateSettingsOverlay(values, syncedSettingKeys) as Record<string, unknown>;
-    const overlay = this.overlay as Record<string, unknown>;
+    const overlay: Record<string, unknown> = { ...this.overlay };
     for (const key of syncedSettingKeys) {
       if (Object.hasOwn(valid, key)) overlay[key] = valid[key];
       else delete overlay[key];
     }
-    this.writeOverlay(store);
+    this.writeOverlay(store, overlay as Partial<DesktopSettings>);
     if (isClockValue(options?.userModifiedAt)) this.setClock(store, options.userModifiedAt);
   }
 
@@ -127,8 +127,10 @@ export class SettingsService {
     this.userModifiedAt$.next(isClockValue(clock) ? clock : 0);
   }
 
-  private writeOverlay(store: JsonStore): void {
-    store.set('settings', this.overlay);
+  /** Memory follows the file: a write that fails leaves both as they were. */
+  private writeOverlay(store: JsonStore, overlay: Partial<DesktopSettings>): void {
+    store.set('settings', overlay);
+    this.overlay = overlay;
     this.settings$.next(this.getAll());
   }
 

@@ -1,8 +1,10 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../auth/auth-service';
 import { FakeAuthEndpoints, makeTestPlatform, testDeploymentSettings } from '../auth/auth-test-kit';
+import { SettingsService } from '../settings/settings-service';
+import { StoresService } from '../settings/stores-service';
 import { createStoreCipher } from '../store/store-cipher';
 import { USER_STORE_FILE_NAME, UserService, type UserInfoClientSource } from './user-service';
 
@@ -142,6 +144,32 @@ describe('UserService', () => {
     });
   });
 
+  it.each([
+    ['signed out', undefined, {}],
+    ['signed in', '{"refreshToken":"rt-alice"}', BOB],
+  ])('takes the record a page sets only with a sign-in: %s', async (_case, authJson, expected) => {
+    const { make, platform, client } = setUp({ authJson });
+    client.gated = true;
+    const user = make();
+    const stores = new StoresService(user, {
+      platform: 'linux',
+      getPath: () => platform.userDataPath,
+    });
+    const settings = new SettingsService(stores, { platform: 'linux', getPath: () => '/nowhere' });
+    user.setUserInfo(BOB);
+    settings.set({ blockAds: true });
+
+    expect(user.getUserInfo()).toEqual(expected);
+    expect((readStore(platform.userDataPath) as { userInfo: unknown }).userInfo).toMatchObject({
+      userInfo: expected,
+    });
+    const bobsSettings = join(platform.userDataPath, 'users', BOB.id, 'settings.json');
+    if (authJson)
+      expect(JSON.parse(readFileSync(bobsSettings, 'utf8')).settings).toEqual({ blockAds: true });
+    else expect(existsSync(join(platform.userDataPath, 'users'))).toBe(false);
+    client.release();
+  });
+
   it('shares one fetch among calls for one refresh token', async () => {
     const { make, client } = setUp({ authJson: '{"refreshToken":"rt-alice"}' });
     client.gated = true;
@@ -186,11 +214,13 @@ describe('UserService', () => {
   });
 
   it('drops unknown keys and invalid fields of a record', async () => {
-    const { make } = setUp();
+    const { make, client } = setUp({ authJson: '{"refreshToken":"rt-alice"}' });
+    client.gated = true;
     const user = make();
     user.setUserInfo({ ...ALICE, createdAt: 'yesterday', extra: 'x' } as never);
     const { createdAt: _createdAt, ...rest } = ALICE;
     expect(user.getUserInfo()).toEqual(rest);
+    client.release();
   });
 });
 

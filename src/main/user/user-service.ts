@@ -73,8 +73,10 @@ export class UserService {
     return this.userInfo$.value;
   }
 
+  /** Signed out, the record is the empty one whatever is passed (pages call this too). */
   setUserInfo(userInfo: UserInfo): void {
-    const record = toUserInfo(userInfo);
+    // A record with an id would open that user's stores while nobody is signed in.
+    const record = this.authService.isAuthed() ? toUserInfo(userInfo) : {};
     const refreshToken = this.authService.getRefreshToken();
     this.userInfoRefreshToken = refreshToken;
     this.userInfo$.next(record);

@@ -15,7 +15,9 @@ interface ActiveMessages {
 const english: ActiveMessages = { locale: Locale.en, messages: englishMessages };
 
 /** Asks the main process for the active locale and loads its messages; English on any failure. */
-async function loadActiveMessagesAsync(isMounted: () => boolean): Promise<ActiveMessages | null> {
+export async function loadActiveMessagesAsync(
+  isMounted: () => boolean,
+): Promise<ActiveMessages | null> {
   const active: unknown = await globalThis.service.i18n.getActiveLocale();
   if (active === Locale.en || !isMounted()) return null;
   if (!isLocale(active)) throw new Error(`The page does not know the locale ${String(active)}`);

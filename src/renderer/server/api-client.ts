@@ -29,7 +29,10 @@ export function createPageApiClient(
   return createTRPCClient<AppRouter>(
     apiClientOptions<AppRouter>({
       baseUrl,
-      getAccessTokenAsync: async () => String(await auth.getAccessTokenAsync()),
+      getAccessTokenAsync: async () => {
+        const token = await auth.getAccessTokenAsync();
+        return typeof token === 'string' ? token : '';
+      },
       logOutAsync: async () => {
         await auth.logOutAsync();
       },

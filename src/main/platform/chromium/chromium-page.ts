@@ -34,6 +34,8 @@ export interface PageEnvironment {
 }
 
 let nextPageId = 1;
+/** How far beyond the screen's top-left corner a window stands that cannot be minimized. */
+const HIDDEN_OFFSET = 10_000;
 
 /** Sets the front end's addresses in its own documents only, before their scripts run. */
 function pageDeploymentScript(settings: PageDeploymentSettings, frontEndOrigin: string): string {
@@ -85,8 +87,8 @@ export class ChromiumPage implements Page {
 
   private async startAsync(): Promise<PlaywrightPage> {
     const { port, preload } = this.env.scripts(this.preloadPath);
-    const context = await this.partition.contextAsync();
-    const page = await context.newPage();
+    const page = await this.partition.newPageAsync();
+    const context = page.context();
     if (this.destroyed) {
       await page.close();
       throw new Error('The page was closed before it started');
@@ -242,6 +244,7 @@ export class ChromiumPage implements Page {
 
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
+    await this.allowLoopbackAsync(url);
     this.programmaticUrl = url;
     // The runtime waits as long as a page takes; so does this.
     await page.goto(url, { waitUntil: 'load', timeout: 0 });
@@ -320,6 +323,13 @@ export class ChromiumPage implements Page {
         windowId,
         bounds: { windowState: 'minimized' },
       });
+      const { bounds: now } = await session.send('Browser.getWindowBounds', { windowId });
+      if (now.windowState === 'minimized') return;
+      // No window manager minimizes it (a bare X server): out of sight, then.
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: -HIDDEN_OFFSET - Math.round(bounds.width), top: -HIDDEN_OFFSET },
+      });
       return;
     }
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -346,6 +356,17 @@ export class ChromiumPage implements Page {
     await page.route('**/*', (route, request) => this.routeAsync(page, route, request));
   }
 
+  /** The preload of every document this page shows must reach the bridge. */
+  private async allowLoopbackAsync(url: string): Promise<void> {
+    const session = this.session;
+    if (!session) return;
+    try {
+      await this.partition.allowLoopbackAsync(session, url);
+    } catch (error) {
+      if (!this.destroyed) console.error('A page could not be let reach the bridge', error);
+    }
+  }
+
   private async routeAsync(page: PlaywrightPage, route: Route, request: Request): Promise<void> {
     if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) {
       await route.fallback();
@@ -361,6 +382,8 @@ export class ChromiumPage implements Page {
       await route.abort('aborted');
       return;
     }
+    // Each hop of a redirect too, once it was let through.
+    await this.allowLoopbackAsync(url);
     if (this.events.listenerCount('will-redirect') === 0) {
       await route.fallback();
       return;

@@ -62,6 +62,7 @@ export interface ChromiumPlatformPort extends PlatformPort {
   readonly nativeTheme: InMemoryNativeTheme;
   readonly updater: ChromiumSelfUpdater;
   readonly headless: boolean;
+  providePageDeployment(settings: PageDeploymentSettings): void;
   /** Closes every page, browser and server, and lets go of the single-instance lock. */
   shutdownAsync(): Promise<void>;
 }
@@ -130,6 +131,7 @@ export async function createChromiumPlatformPort(
     executablePath,
     headless,
     lang: () => app.getSwitch('lang'),
+    env,
   });
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');

@@ -1,9 +1,14 @@
 import { readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Cookie as PlaywrightCookie } from 'playwright-core';
+import type {
+  BrowserContext,
+  CDPSession,
+  Cookie as PlaywrightCookie,
+  Page as PlaywrightPage,
+} from 'playwright-core';
 import type { Cookie, CookieDetails, Cookies, Partition, Partitions, SchemeHandler } from '../port';
 import { SchemeHandlers } from '../in-memory-parts';
-import type { BrowserPool } from './browser-pool';
+import type { AppModeProfile, BrowserPool } from './browser-pool';
 
 const PERSIST_PREFIX = 'persist:';
 const DEFAULT_PARTITION = 'persist:default';
@@ -75,6 +80,9 @@ export class ChromiumPartition implements Partition {
   readonly cookies: Cookies = new ContextCookies(this);
   private context: Promise<BrowserContext> | undefined;
   private readonly schemes = new SchemeHandlers();
+  /** Origins whose documents may reach loopback addresses, granted in this run. */
+  private loopbackOrigins = new Map<string, Promise<void>>();
+  private browserSession: Promise<CDPSession> | undefined;
 
   constructor(
     readonly name: string,
@@ -90,12 +98,7 @@ export class ChromiumPartition implements Partition {
   /** Started on first use. */
   contextAsync(): Promise<BrowserContext> {
     if (!this.context) {
-      this.context = (
-        this.profileDir
-          ? this.pool.newPersistentContextAsync(this.profileDir)
-          : this.pool.newMemoryContextAsync()
-      ).then(async (context) => {
-        if (this.profileDir) await this.keepSessionAsync(context);
+      this.context = this.launchAsync().then(async (context) => {
         for (const scheme of this.schemes.names()) await this.routeSchemeAsync(context, scheme);
         return context;
       });
@@ -103,20 +106,25 @@ export class ChromiumPartition implements Partition {
     return this.context;
   }
 
-  /**
-   * A profile's session (its session cookies) ends with its last page, but the runtime keeps a
-   * partition's session for the whole run: the blank page the profile opens with stays open.
-   */
-  private async keepSessionAsync(context: BrowserContext): Promise<void> {
-    const keeper = context.pages()[0] ?? (await context.newPage());
-    if (this.pool.headless) return;
-    const session = await context.newCDPSession(keeper);
-    const { windowId } = await session.send('Browser.getWindowForTarget');
-    await session.send('Browser.setWindowBounds', {
-      windowId,
-      bounds: { windowState: 'minimized' },
-    });
-    await session.detach();
+  /** A new page of this partition; headed, in a window of its own. */
+  async newPageAsync(): Promise<PlaywrightPage> {
+    const context = await this.contextAsync();
+    return this.appMode ? this.appMode.openPageAsync() : context.newPage();
+  }
+
+  private appMode: AppModeProfile | undefined;
+
+  private async launchAsync(): Promise<BrowserContext> {
+    if (!this.pool.headless) {
+      this.appMode = await this.pool.newAppModeProfileAsync(this.profileDir);
+      return this.appMode.context;
+    }
+    if (!this.profileDir) return this.pool.newMemoryContextAsync();
+    const context = await this.pool.newPersistentContextAsync(this.profileDir);
+    // A profile's session (its session cookies) ends with its last page, but the runtime keeps
+    // a partition's session for the whole run: the blank page the profile opens with stays.
+    if (context.pages().length === 0) await context.newPage();
+    return context;
   }
 
   /**
@@ -139,6 +147,43 @@ export class ChromiumPartition implements Partition {
     });
   }
 
+  /**
+   * Lets documents of the address's origin reach loopback addresses, where the binding's bridge
+   * server listens. Chromium refuses such requests from any document it does not place on
+   * loopback itself: a public page, and also one whose navigation the binding answered for it.
+   */
+  allowLoopbackAsync(pageSession: CDPSession, address: string): Promise<void> {
+    const url = URL.canParse(address) ? new URL(address) : undefined;
+    if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:')) return Promise.resolve();
+    const origin = url.origin;
+    let granted = this.loopbackOrigins.get(origin);
+    if (!granted) {
+      granted = (async () => {
+        const { targetInfo } = await pageSession.send('Target.getTargetInfo');
+        // A page's own session takes its grants along when it closes: the browser's stays.
+        const session = await this.browserSessionAsync();
+        await session.send('Browser.setPermission', {
+          permission: { name: 'loopback-network' },
+          setting: 'granted',
+          origin,
+          ...(targetInfo.browserContextId ? { browserContextId: targetInfo.browserContextId } : {}),
+        });
+      })();
+      this.loopbackOrigins.set(origin, granted);
+      granted.catch(() => this.loopbackOrigins.delete(origin));
+    }
+    return granted;
+  }
+
+  private browserSessionAsync(): Promise<CDPSession> {
+    this.browserSession ??= this.contextAsync().then((context) => {
+      const browser = context.browser();
+      if (!browser) throw new Error('The partition has no browser to grant permissions in');
+      return browser.newBrowserCDPSession();
+    });
+    return this.browserSession;
+  }
+
   async clearStorageData(): Promise<void> {
     if (!this.context && this.profileDir) {
       // Not open in this run: its profile folder is all there is.
@@ -148,6 +193,7 @@ export class ChromiumPartition implements Partition {
     const context = await this.contextAsync();
     await context.clearCookies();
     await context.clearPermissions();
+    this.loopbackOrigins = new Map();
     for (const page of context.pages()) {
       const origin = new URL(page.url()).origin;
       if (origin === 'null') continue;

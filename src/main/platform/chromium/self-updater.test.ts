@@ -4,7 +4,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ElectronApi } from '../electron/electron-api';
+import { createElectronSelfUpdater } from '../electron/electron-platform';
 import { ChromiumSelfUpdater } from './self-updater';
 import { runtimeFetch } from './system';
 
@@ -132,5 +134,71 @@ describe('the runtime fetch', () => {
     ).rejects.toMatchObject({
       name: 'AbortError',
     });
+  });
+});
+
+describe('the runtime binding’s updater', () => {
+  const platform = Object.getOwnPropertyDescriptor(process, 'platform')!;
+  afterEach(() => Object.defineProperty(process, 'platform', platform));
+
+  function electronUpdaterFor(feedPath: string, options: { packaged?: boolean } = {}) {
+    const opened: string[] = [];
+    const quit = vi.fn();
+    const electron = {
+      app: {
+        isPackaged: options.packaged ?? true,
+        getVersion: () => '1.2.0',
+        getPath: () => temp,
+        quit,
+      },
+      shell: {
+        openPath: async (path: string) => {
+          opened.push(path);
+          return '';
+        },
+      },
+    } as unknown as ElectronApi;
+    const updater = createElectronSelfUpdater(electron, `${origin}${feedPath}`, runtimeFetch);
+    const progress = vi.fn();
+    const errors: string[] = [];
+    updater.on('download-progress', progress);
+    updater.on('error', (error) => errors.push(error.message));
+    return { updater, opened, quit, progress, errors };
+  }
+
+  it.each<[NodeJS.Platform, boolean, boolean]>([
+    ['win32', true, true],
+    ['darwin', true, true],
+    ['linux', true, false],
+    ['win32', false, false],
+  ])('on %s, packaged %s, is active: %s', (name, packaged, active) => {
+    Object.defineProperty(process, 'platform', { ...platform, value: name });
+    expect(electronUpdaterFor('/newer.json', { packaged }).updater.isActive).toBe(active);
+  });
+
+  it('reports the download’s progress, then opens the checked package and quits', async () => {
+    const { updater, opened, quit, progress, errors } = electronUpdaterFor('/newer.json');
+    await updater.checkForUpdates();
+    expect(errors).toEqual([]);
+    expect(progress.mock.calls.length).toBeGreaterThan(0);
+    expect(progress.mock.lastCall?.[0]).toMatchObject({
+      transferred: 300_000,
+      total: 300_000,
+      percent: 100,
+    });
+    updater.quitAndInstall();
+    await vi.waitFor(() => expect(quit).toHaveBeenCalledOnce());
+    expect(opened).toHaveLength(1);
+    expect(readFileSync(opened[0]!)).toEqual(packageBytes);
+  });
+
+  it('refuses a package that the feed gives no digest for, and installs nothing', async () => {
+    feeds['/undigested.json'] = { version: '1.3.0', url: '/package.zip' };
+    const { updater, opened, quit, errors } = electronUpdaterFor('/undigested.json');
+    await updater.checkForUpdates();
+    expect(errors).toEqual(['The release feed gives no SHA-256 digest of the package']);
+    updater.quitAndInstall();
+    expect(opened).toEqual([]);
+    expect(quit).not.toHaveBeenCalled();
   });
 });

@@ -42,8 +42,9 @@ describe('chromium frame windows', () => {
     again.unmaximize();
     expect(again.getBounds()).toEqual({ x: 40, y: 30, width: 1000, height: 700 });
 
+    // One with no kept place opens in the middle of the 1920 x 1080 screen.
     const unnamed = windows().createFrameWindow({ width: 640, height: 480 });
-    expect(unnamed.getBounds()).toEqual({ x: 0, y: 0, width: 640, height: 480 });
+    expect(unnamed.getBounds()).toEqual({ x: 640, y: 300, width: 640, height: 480 });
   });
 
   it('hold their minimum size', () => {

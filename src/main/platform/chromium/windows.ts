@@ -89,11 +89,15 @@ export abstract class ChromiumWindowBase extends TypedEmitter<WindowEvents> {
   ) {
     super();
     const kept = options.stateName ? registry.states.get(options.stateName) : undefined;
+    const width = Math.max(kept?.width ?? options.width, options.minWidth ?? 0);
+    const height = Math.max(kept?.height ?? options.height, options.minHeight ?? 0);
+    // A window with no place of its own opens in the middle of the screen, as the runtime's do.
+    const { screenSize } = registry;
     this.bounds = {
-      x: kept?.x ?? 0,
-      y: kept?.y ?? 0,
-      width: Math.max(kept?.width ?? options.width, options.minWidth ?? 0),
-      height: Math.max(kept?.height ?? options.height, options.minHeight ?? 0),
+      x: kept?.x ?? Math.max(0, Math.round((screenSize.width - width) / 2)),
+      y: kept?.y ?? Math.max(0, Math.round((screenSize.height - height) / 2)),
+      width,
+      height,
     };
     this.maximized = kept?.maximized ?? false;
     this.fullScreen = kept?.fullScreen ?? false;

@@ -15,12 +15,14 @@ import { dirname, join } from 'node:path';
 import { filePathToUrl } from '../../../shared/file-url';
 import { preloadScriptPath as builtPreloadPath, rendererIndexPath } from '../../main-paths';
 import { TypedEmitter } from '../emitter';
+import { FeedSelfUpdater } from '../feed-updater';
 import type { HubListener, HubMessageEvent, MessageHub } from '../message-hub';
 import { userCachePath } from '../paths';
 import type {
   AppHost,
   AppHostEvents,
   Cookie,
+  FetchLike,
   Listener,
   Menu,
   MenuFactory,
@@ -28,7 +30,6 @@ import type {
   Partition,
   PlatformPort,
   SelfUpdater,
-  SelfUpdaterEvents,
 } from '../port';
 import { WindowStateStore } from '../window-state-store';
 import { isAutostartEnabled, setAutostart } from '../xdg-autostart';
@@ -281,38 +282,33 @@ class ElectronMenus implements MenuFactory {
   }
 }
 
-class ElectronSelfUpdater extends TypedEmitter<SelfUpdaterEvents> implements SelfUpdater {
-  readonly isActive: boolean;
-
-  constructor(
-    private readonly electron: ElectronApi,
-    feedUrl: string | undefined,
-  ) {
-    super();
-    const { app, autoUpdater } = electron;
-    // The runtime's updater works for packaged builds on macOS and Windows only.
-    this.isActive =
-      feedUrl !== undefined &&
-      app.isPackaged &&
-      (process.platform === 'darwin' || process.platform === 'win32');
-    if (!this.isActive || !feedUrl) return;
-    autoUpdater.setFeedURL({ url: feedUrl });
-    autoUpdater.on('checking-for-update', () => this.emit('checking-for-update'));
-    autoUpdater.on('update-available', () => this.emit('update-available'));
-    autoUpdater.on('update-not-available', () => this.emit('update-not-available'));
-    autoUpdater.on('error', (error) => this.emit('error', error));
-    autoUpdater.on('update-downloaded', (_event, _notes, releaseName) =>
-      this.emit('update-downloaded', releaseName),
-    );
-  }
-
-  async checkForUpdates(): Promise<void> {
-    this.electron.autoUpdater.checkForUpdates();
-  }
-
-  quitAndInstall(): void {
-    this.electron.autoUpdater.quitAndInstall();
-  }
+/**
+ * The runtime's own updater reports no download progress, so the release feed is read and its
+ * package downloaded here, as in the chromium binding. The package is run as the installer, so
+ * one that the feed gives no digest for is refused.
+ */
+export function createElectronSelfUpdater(
+  electron: ElectronApi,
+  feedUrl: string | undefined,
+  fetch: FetchLike,
+): SelfUpdater {
+  const { app, shell } = electron;
+  return new FeedSelfUpdater({
+    feedUrl,
+    // Installers are built for packaged builds on macOS and Windows only.
+    active: app.isPackaged && (process.platform === 'darwin' || process.platform === 'win32'),
+    currentVersion: app.getVersion(),
+    fetch,
+    tempPath: () => app.getPath('temp'),
+    requireDigest: true,
+    install: (file) => {
+      if (!file) return;
+      void shell.openPath(file).then((failure) => {
+        if (failure) console.error(`The update's installer did not open: ${failure}`);
+        else app.quit();
+      });
+    },
+  });
 }
 
 export function createElectronPlatformPort(
@@ -370,9 +366,10 @@ export function createElectronPlatformPort(
               ? false
               : 0,
     },
-    updater: new ElectronSelfUpdater(
+    updater: createElectronSelfUpdater(
       electron,
       options.updateFeedUrl ?? process.env.HARBORLENS_UPDATE_FEED_URL,
+      fetch,
     ),
     rendererPageUrl: filePathToUrl(rendererIndexPath),
     preloadScriptPath: join(dirname(builtPreloadPath), 'electron-preload.js'),

@@ -1,0 +1,127 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chromium-platform';
+import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
+import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+
+const XVFB = '/usr/bin/Xvfb';
+
+/** A display of its own for the headed browser, on a free number that Xvfb picks. */
+async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
+  const server = spawn(
+    XVFB,
+    ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+    },
+  );
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    server.once('exit', (code) => reject(new Error(`Xvfb ended at start (${code})`)));
+  });
+  return { display: `:${number}`, server };
+}
+
+let harness: PlatformHarness;
+let port: ChromiumPlatformPort;
+let xvfb: ChildProcess | undefined;
+
+beforeAll(async () => {
+  if (!existsSync(XVFB)) return;
+  const { display, server } = await startDisplayAsync();
+  xvfb = server;
+  harness = await createPlatformHarnessAsync();
+  harness.writePage('index.html', '<!doctype html><title>Main page</title><p>front end</p>');
+  harness.writePage('view.html', '<!doctype html><title>View</title><p>view</p>');
+  port = await harness.startAsync({
+    headless: false,
+    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: `${harness.root}/config` },
+  });
+  port.hub.handleSync(WINDOW_DATA_CHANNEL, () => ({}));
+  await port.whenReady();
+});
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+  xvfb?.kill();
+});
+
+/** Where the page's window stands on the screen, and how much of it is the browser's own. */
+async function placement(page: ChromiumPage) {
+  const playwrightPage = await page.playwrightPageAsync();
+  const inPage = await playwrightPage.evaluate(() => ({
+    x: window.screenX,
+    y: window.screenY,
+    width: window.outerWidth,
+    height: window.outerHeight,
+    chrome: window.outerHeight - window.innerHeight,
+    title: document.title,
+  }));
+  const session = page.cdpSession()!;
+  const { windowId } = await session.send('Browser.getWindowForTarget');
+  const { bounds } = await session.send('Browser.getWindowBounds', { windowId });
+  return { ...inPage, state: bounds.windowState };
+}
+
+/** Minimized, or where a bare X server (no window manager to minimize it) shows none of it. */
+async function isOutOfSight(page: ChromiumPage): Promise<boolean> {
+  const { state, x, y, width, height } = await placement(page);
+  return state === 'minimized' || x + width <= 0 || y + height <= 0;
+}
+
+describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () => {
+  it('shows a window as an app window at its bounds, with its views inside its content area', async () => {
+    const window = port.windows.createFrameWindow({ width: 900, height: 600, show: true });
+    window.setBounds({ x: 120, y: 80 });
+    const main = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(main);
+    main.setBounds({ x: 0, y: 0, width: 900, height: 600 });
+    await main.page.loadURL(port.rendererPageUrl);
+    const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(view);
+    view.setBounds({ x: 200, y: 40, width: 700, height: 560 });
+    await view.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+
+    // No tab strip, no address bar: the whole window is the page. Only the page's windows exist.
+    await expect
+      .poll(() => placement(main.page as ChromiumPage))
+      .toMatchObject({ x: 120, y: 80, width: 900, height: 600, chrome: 0, title: 'Main page' });
+    await expect
+      .poll(() => placement(view.page as ChromiumPage))
+      .toMatchObject({ x: 320, y: 120, width: 700, height: 560, chrome: 0, title: 'View' });
+    const context = (await (main.page as ChromiumPage).playwrightPageAsync()).context();
+    expect(context.pages().map((page) => page.url())).toEqual([
+      port.rendererPageUrl,
+      port.rendererPageUrl.replace('index.html', 'view.html'),
+    ]);
+
+    // The view moves and hides with its window.
+    window.setBounds({ x: 300, y: 200 });
+    await expect
+      .poll(() => placement(view.page as ChromiumPage))
+      .toMatchObject({ x: 500, y: 240, state: 'normal' });
+    window.hide();
+    await expect.poll(() => isOutOfSight(view.page as ChromiumPage)).toBe(true);
+    expect(await isOutOfSight(main.page as ChromiumPage)).toBe(true);
+    window.show();
+    await expect
+      .poll(() => placement(view.page as ChromiumPage))
+      .toMatchObject({ x: 500, y: 240, state: 'normal' });
+
+    // And closes with it; the partition's browser stays for the next window.
+    window.close();
+    await expect.poll(() => view.page.isDestroyed()).toBe(true);
+    const next = port.windows.createContentView({ preload: port.preloadScriptPath });
+    await next.page.loadURL(port.rendererPageUrl);
+    expect(await (await (next.page as ChromiumPage).playwrightPageAsync()).title()).toBe(
+      'Main page',
+    );
+    next.page.close();
+  });
+});

@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import type { SettingsService } from '../../src/main/settings/settings-service';
+import type { AccountWindowService } from '../../src/main/windows/account-window-service';
+import { locales } from '../../src/shared/locale';
+import { WindowName } from '../../src/shared/window';
+import { servedMessages } from '../fakes/served-catalogs';
+import { savePageShotAsync, useManagersForFile, type RunningManager } from './manager-harness';
+
+const catalogChunk = new RegExp(`/assets/(${locales.join('|')})(\\.categories)?-[^/]*\\.js$`);
+
+const managers = useManagersForFile();
+
+const catalogChunksLoaded = (running: RunningManager) =>
+  running.pageRequests
+    .map((url) => new URL(url).pathname)
+    .filter((path) => catalogChunk.test(path));
+
+describe('the page language', () => {
+  it('loads exactly the two zh-TW modules and shows their texts', async () => {
+    const manager = await managers.startAsync({ locale: 'zh-TW' });
+    const main = await manager.pageOfAsync(WindowName.MAIN);
+    await main.getByRole('heading', { name: servedMessages('zh-TW').home }).waitFor();
+    const loaded = catalogChunksLoaded(manager);
+    expect(loaded).toHaveLength(2);
+    expect(
+      loaded
+        .map((path) =>
+          path
+            .split('/')
+            .at(-1)!
+            .replace(/-[^-]*$/, ''),
+        )
+        .sort(),
+    ).toEqual(['zh-TW', 'zh-TW.categories']);
+    await savePageShotAsync(main, 'main-window-zh-TW-light');
+  });
+
+  it('loads no language module for English', async () => {
+    const manager = await managers.startAsync({ locale: 'en' });
+    const main = await manager.pageOfAsync(WindowName.MAIN);
+    await main.getByRole('heading', { name: 'Home' }).waitFor();
+    expect(catalogChunksLoaded(manager)).toEqual([]);
+  });
+
+  it('stays in English and logs when a zh-TW module is missing from the build', async () => {
+    const rendererRoot = managers.harness.copyBuildWithout(/^zh-TW-[^.]*\.js$/);
+    const running = await managers.startAsync({ locale: 'zh-TW', rendererRoot });
+    const main = await running.pageOfAsync(WindowName.MAIN);
+    await expect
+      .poll(() => running.consoleLines.filter((line) => line.includes('stays in English')))
+      .toHaveLength(1);
+    expect(await main.getByRole('heading').textContent()).toBe('Home');
+  });
+});
+
+describe('a page that fails to load', () => {
+  it('shows the error fallback in its window', async () => {
+    const rendererRoot = managers.harness.copyBuildWithout(/^account-window-/);
+    const running = await managers.startAsync({ rendererRoot, systemDark: true });
+    running.container.resolve<AccountWindowService>('AccountWindow').show();
+    const account = await running.pageOfAsync(WindowName.ACCOUNT);
+    const alert = account.getByRole('alert');
+    await alert.waitFor();
+    expect(await alert.locator('pre').first().textContent()).toMatch(/account-window/);
+    expect(running.consoleLines.some((line) => line.includes('failed to render'))).toBe(true);
+    await savePageShotAsync(account, 'account-window-error-dark');
+    running.container.resolve<SettingsService>('Settings').set({ themeSource: 'light' });
+    await expect
+      .poll(() => account.evaluate(() => document.documentElement.classList.contains('dark')))
+      .toBe(false);
+    await savePageShotAsync(account, 'account-window-error-light');
+  });
+});

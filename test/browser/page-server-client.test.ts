@@ -1,0 +1,190 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AuthService } from '../../src/main/auth/auth-service';
+import type { UserService } from '../../src/main/user/user-service';
+import type { AccountWindowService } from '../../src/main/windows/account-window-service';
+import { authEndpointPaths, UnauthorizedMessage } from '../../src/shared/api';
+import { WindowName } from '../../src/shared/window';
+import { seededUsers, type RequestLogEntry } from '../../stand-in/index';
+import { useManagersForFile, type RunningManager } from './manager-harness';
+
+const managers = useManagersForFile();
+
+afterEach(() => {
+  managers.harness.standIn.controls.clearFaults();
+  managers.harness.standIn.controls.setAccessTokenTtl(900_000);
+});
+
+const frontEndOf = (running: RunningManager) => new URL(running.port.rendererPageUrl).origin;
+
+/** The requests that the front end's pages (not the main process) sent for a procedure. */
+function pageRequestsOf(running: RunningManager, procedure: string): RequestLogEntry[] {
+  return managers.harness
+    .requestsOf(procedure)
+    .filter((entry) => entry.method !== 'OPTIONS' && entry.headers.origin === frontEndOf(running));
+}
+
+const bearerOf = (entry: RequestLogEntry) => entry.headers.authorization;
+
+async function openMainAndAccountAsync(running: RunningManager): Promise<[Page, Page]> {
+  const main = await running.pageOfAsync(WindowName.MAIN);
+  running.container.resolve<AccountWindowService>('AccountWindow').show();
+  const account = await running.pageOfAsync(WindowName.ACCOUNT);
+  return [main, account];
+}
+
+/** The user-info records that one page passed on to the main process. */
+function userInfoPassedOnBy(running: RunningManager, page: Page): unknown[] {
+  return running
+    .callsOf('USER', 'setUserInfo')
+    .filter((call) => call.pageUrl === page.url())
+    .map((call) => call.args?.[0]);
+}
+
+/** Starts, lets the main page ask once, then reloads it into one refusal of that ask. */
+async function reloadMainMeetingAsync(unauthorized: UnauthorizedMessage): Promise<RunningManager> {
+  const running = await managers.startAsync();
+  const main = await running.pageOfAsync(WindowName.MAIN);
+  await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(1);
+  // Only the page's ask: the main process asks for the user info on its own too.
+  managers.harness.standIn.controls.addFault({
+    path: 'v1.user.getInfo',
+    unauthorized,
+    times: 1,
+    origin: frontEndOf(running),
+  });
+  await main.reload();
+  return running;
+}
+
+describe("the page's client of the API server", () => {
+  it('asks for the user info once per window, with the product headers and the bearer token', async () => {
+    managers.harness.standIn.log.clear();
+    const running = await managers.startAsync();
+    await openMainAndAccountAsync(running);
+    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const requests = pageRequestsOf(running, 'v1.user.getInfo');
+    expect(requests).toHaveLength(2);
+    const auth = running.container.resolve<AuthService>('Auth');
+    const token = await auth.getAccessTokenAsync();
+    for (const request of requests) {
+      expect(request.status).toBe(200);
+      expect(request.headers).toMatchObject({
+        'harborlens-product-name': 'desktop',
+        'harborlens-product-version': running.port.app.version,
+        'harborlens-operating-system': 'LINUX',
+        'harborlens-operating-system-version': expect.any(String),
+        'harborlens-device-id': expect.stringMatching(/^[0-9a-f-]{36}$/),
+        authorization: `Bearer ${token}`,
+      });
+    }
+    expect(running.callsOf('USER', 'setUserInfo').map((call) => call.args)).toEqual([
+      [expect.objectContaining({ id: 'user-ada', email: seededUsers.ada })],
+      [expect.objectContaining({ id: 'user-ada', email: seededUsers.ada })],
+    ]);
+  });
+
+  it('drops the first account when another process signs in a second user', async () => {
+    const running = await managers.startAsync();
+    const [main, account] = await openMainAndAccountAsync(running);
+    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
+    const grace = managers.harness.standIn.controls.signIn(seededUsers.grace);
+    writeFileSync(
+      join(running.userDataPath, 'auth.json'),
+      JSON.stringify({ refreshToken: grace.refreshToken }),
+      { mode: 0o600 },
+    );
+    await expect
+      .poll(() => running.container.resolve<UserService>('User').getUserInfo().email, {
+        timeout: 15_000,
+      })
+      .toBe(seededUsers.grace);
+    for (const page of [main, account]) {
+      await expect
+        .poll(() => userInfoPassedOnBy(running, page).at(-1))
+        .toMatchObject({
+          email: seededUsers.grace,
+        });
+    }
+    const graceToken = await running.container.resolve<AuthService>('Auth').getAccessTokenAsync();
+    const lastAsks = pageRequestsOf(running, 'v1.user.getInfo').slice(-2);
+    expect(lastAsks.map(bearerOf)).toEqual([`Bearer ${graceToken}`, `Bearer ${graceToken}`]);
+  });
+
+  it('serves two windows asking at once with an expired token by one refresh', async () => {
+    // Counted as expired five minutes before its end: this one lives two seconds past that.
+    managers.harness.standIn.controls.setAccessTokenTtl(302_000);
+    const running = await managers.startAsync();
+    const [main, account] = await openMainAndAccountAsync(running);
+    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
+    const refreshesBefore = managers.harness.requestsOf(
+      authEndpointPaths.requestAccessToken,
+    ).length;
+    await Promise.all([main.reload(), account.reload()]);
+    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(4);
+    expect(
+      managers.harness.requestsOf(authEndpointPaths.requestAccessToken).length - refreshesBefore,
+    ).toBe(1);
+    const [first, second] = pageRequestsOf(running, 'v1.user.getInfo').slice(-2).map(bearerOf);
+    expect(first).toBe(second);
+  });
+
+  it('signs out when a page query meets INVALID_USER', async () => {
+    const running = await reloadMainMeetingAsync(UnauthorizedMessage.INVALID_USER);
+    const auth = running.container.resolve<AuthService>('Auth');
+    await expect.poll(() => auth.isAuthed()).toBe(false);
+    expect(running.callsOf('AUTH', 'logOutAsync').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('sends a fresh token with the next page request after ACCESS_TOKEN_INVALID', async () => {
+    const running = await reloadMainMeetingAsync(UnauthorizedMessage.ACCESS_TOKEN_INVALID);
+    // The query cache tries again after a second.
+    await expect
+      .poll(() => pageRequestsOf(running, 'v1.user.getInfo').length, { timeout: 10_000 })
+      .toBe(3);
+    const [, refused, retried] = pageRequestsOf(running, 'v1.user.getInfo');
+    expect(bearerOf(retried!)).not.toBe(bearerOf(refused!));
+    expect(running.callsOf('AUTH', 'clearCachedAccessTokenAsync')).toHaveLength(1);
+    expect(running.container.resolve<AuthService>('Auth').isAuthed()).toBe(true);
+  });
+
+  it('sends the headers and a token asked anew on every connection of a page subscription', async () => {
+    const running = await managers.startAsync();
+    const main = await running.pageOfAsync(WindowName.MAIN);
+    await main.evaluate(() => {
+      type Client = {
+        v1: { sync: { onEvent: { subscribe(input: unknown, handlers: object): unknown } } };
+      };
+      const probe = (window as unknown as { __pageProbe: { apiClient: Client } }).__pageProbe;
+      probe.apiClient.v1.sync.onEvent.subscribe({ slug: 'settings' }, { onData: () => undefined });
+    });
+    const connections = () => pageRequestsOf(running, 'v1.sync.onEvent');
+    await expect.poll(() => connections().length).toBe(1);
+    const auth = running.container.resolve<AuthService>('Auth');
+    const firstToken = await auth.getAccessTokenAsync();
+    await auth.clearCachedAccessTokenAsync();
+    managers.harness.standIn.controls.cutEventStreams();
+    await expect.poll(() => connections().length, { timeout: 15_000 }).toBe(2);
+    const secondToken = await auth.getAccessTokenAsync();
+    expect(secondToken).not.toBe(firstToken);
+    const [first, second] = connections();
+    for (const [connection, token] of [
+      [first!, firstToken],
+      [second!, secondToken],
+    ] as const) {
+      expect(connection.headers).toMatchObject({
+        'harborlens-product-name': 'desktop',
+        'harborlens-product-version': running.port.app.version,
+        'harborlens-operating-system': 'LINUX',
+        'harborlens-operating-system-version': expect.any(String),
+        'harborlens-device-id': expect.any(String),
+        authorization: `Bearer ${token}`,
+      });
+    }
+  });
+});
