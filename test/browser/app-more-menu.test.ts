@@ -7,7 +7,8 @@ import { WindowName } from '../../src/shared/window';
 import { seededUsers } from '../../stand-in/index';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
 import { libraryCardsPlugin } from './library-cards/plugin';
-import { savePageShotAsync, useManagersForFile, type RunningManager } from './manager-harness';
+import { useManagersForFile, type RunningManager } from './manager-harness';
+import { saveSettledShotAsync } from './library-cards/settled-shot';
 
 // Launches on Linux go through gtk-launch: a stand-in on PATH writes down what it was given.
 let bin: string;
@@ -96,7 +97,7 @@ describe('the more menu of the installed catalog apps', () => {
     expect(await main.locator('[data-slot=app-details-dialog]').count()).toBe(0);
 
     const menu = await openMenuAsync(main, 'notebook-cove');
-    await savePageShotAsync(main, 'app-more-menu-installed-light');
+    await saveSettledShotAsync(main, menu, 'app-more-menu-installed-light');
     await menu.getByRole('menuitem', { name: 'Settings' }).click();
     await expect
       .poll(() => (existsSync(launchLog) ? readFileSync(launchLog, 'utf8') : ''))
@@ -203,6 +204,10 @@ describe('the more menu of entries of the user', () => {
       ),
       iconMasked: true,
     });
+    // The window opens on a new app made from this one.
+    const window = await running.pageOfAsync(WindowName.CUSTOM_APP);
+    await expect.poll(() => window.locator('#name').inputValue()).toBe(app.name);
+    expect(await window.title()).toBe('New custom app');
   });
 
   it("offers Edit of an organisation's space only once the role answers EDITOR", async () => {
@@ -236,6 +241,8 @@ describe('the more menu of entries of the user', () => {
         isInstalled: true,
         organizationId: space.teamId,
       });
+      const window = await running.pageOfAsync(WindowName.CUSTOM_SPACE);
+      await expect.poll(() => window.locator('#space-name').inputValue()).toBe(space.name);
     } finally {
       remove();
     }
@@ -263,5 +270,30 @@ describe('the more menu of entries of the user', () => {
     expect(await tile.getAttribute('role')).toBeNull();
     const menu = await openMenuAsync(main, space.id);
     expect(await pictureOf(menu)).toBe('Uninstall / | / Tamber version 58.0.0');
+  });
+});
+
+describe('the menu and the dialog in the dark', () => {
+  it('keep the dark looks for an installed space and a catalog app', async () => {
+    const { main } = await startOnInstalledAsync({ systemDark: true });
+    const menu = await openMenuAsync(main, own.releaseRoom.id);
+    await saveSettledShotAsync(main, menu, 'app-more-menu-installed-dark');
+    await closeMenuAsync(main);
+
+    const dialog = main.locator('[data-slot=app-details-dialog]');
+    await card(main, own.releaseRoom.id).click();
+    await dialog.getByRole('heading', { name: own.releaseRoom.name }).waitFor();
+    await saveSettledShotAsync(main, dialog, 'app-details-installed-space-dark');
+    await main.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+
+    await main.getByRole('button', { name: 'Discover' }).click();
+    await main.getByRole('button', { name: 'Most popular apps' }).click();
+    await card(main, 'chatter-bay').click();
+    await dialog.getByRole('heading', { name: 'Chatter Bay' }).waitFor();
+    await saveSettledShotAsync(main, dialog, 'app-details-catalog-app-dark');
+    expect(await main.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(
+      true,
+    );
   });
 });
