@@ -1,6 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMainWindowRouter } from './routes';
+
+// The pages' server client reads the page globals when it loads; no route here renders.
+vi.mock('../server/api-client', () => ({}));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();
