@@ -2,8 +2,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMainWindowRouter } from './routes';
 
-// The pages' server client reads the page globals when it loads; no route here renders.
-vi.mock('../server/api-client', () => ({}));
+// The route table without the pages, whose server client needs a page's globals.
+vi.mock('./discover/discover-page', () => ({
+  DiscoverPage: () => null,
+  CategoryRoute: () => null,
+}));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();
