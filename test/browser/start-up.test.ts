@@ -33,7 +33,10 @@ const events: string[] = [];
 
 async function windowDataOf(page: ChromiumPage): Promise<unknown> {
   const playwrightPage = await page.playwrightPageAsync();
-  await playwrightPage.waitForFunction(() => document.body.textContent?.includes('Harborlens'));
+  // Rendered: the window's own page stands in its root.
+  await playwrightPage.waitForFunction(
+    () => (document.getElementById('app')?.childElementCount ?? 0) > 0,
+  );
   return playwrightPage.evaluate(() => (window as unknown as { data: unknown }).data);
 }
 
