@@ -1,4 +1,5 @@
-import { readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -31,6 +32,8 @@ const TECHNICAL_LIMITATIONS = 'Due to technical limitations';
 /** The dialog policy's answers: the widevine warning, and every other question (uninstall). */
 const answers = { widevine: 2, other: 1 };
 const launchLog = join(forked, 'launches.jsonl');
+const originalPath = process.env.PATH ?? '';
+const gtkLaunch = execFileSync('sh', ['-c', 'command -v gtk-launch'], { encoding: 'utf8' }).trim();
 
 let harness: ManagerHarness;
 let manager: RunningManager;
@@ -54,6 +57,17 @@ beforeAll(async () => {
   // The stand-in runtime that an Open starts writes down how it was started.
   process.env.HARBORLENS_STAND_IN_RUNTIME_LOG = launchLog;
   process.env.XDG_DATA_HOME = join(manager.home, '.local', 'share');
+  if (!process.env.DISPLAY) {
+    // The launcher tool needs a display even for an app that opens no window: give it one.
+    const bin = join(forked, 'bin');
+    mkdirSync(bin);
+    writeFileSync(
+      join(bin, 'gtk-launch'),
+      `#!/bin/sh\nexec xvfb-run -a ${JSON.stringify(gtkLaunch)} "$@"\n`,
+      { mode: 0o755 },
+    );
+    process.env.PATH = `${bin}:${originalPath}`;
+  }
   appManagement().installationProgress$.subscribe((value) => progress.push(value));
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').getByText('Ada Park').waitFor();
@@ -72,6 +86,7 @@ afterAll(async () => {
   }
   delete process.env.HARBORLENS_STAND_IN_RUNTIME_LOG;
   delete process.env.XDG_DATA_HOME;
+  process.env.PATH = originalPath;
   await harness?.disposeAsync();
   rmSync(forked, { recursive: true, force: true });
 });

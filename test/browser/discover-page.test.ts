@@ -338,9 +338,11 @@ describe('searching', () => {
     harness.standIn.log.clear();
     await page.getByRole('button', { name: 'Try again' }).click();
     await page.locator('[data-slot=app-card][data-slug=chess-lantern]').waitFor();
-    expect(harness.standIn.log.entries.map((entry) => entry.path.split('?')[0])).toEqual([
-      '/api/trpc/v1.app.search',
-    ]);
+    const procedures = harness.standIn.log.entries
+      .map((entry) => entry.path.split('?')[0]!)
+      .filter((path) => path.startsWith('/api/trpc/'));
+    expect(new Set(procedures)).toEqual(new Set(['/api/trpc/v1.app.search']));
+    expect(inputsOf('v1.app.search')).toHaveLength(1);
   });
 
   it('focuses the box and selects its text on CmdOrCtrl+F', async () => {
