@@ -185,7 +185,8 @@ describe('theme', () => {
     expect(dark.body).not.toBe(light.body);
     expect(dark.button).not.toBe(light.button);
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
-    expect(await read()).toEqual(light);
+    // The button's colour moves back in a short transition.
+    await expect.poll(read).toEqual(light);
     await page.close();
   });
 
