@@ -28,13 +28,20 @@ interface SeedApp {
   widevine?: boolean;
   requireInstanceUrl?: boolean;
   verified?: boolean;
+  /** A landing page on a host of its own; by default the app's host with "www". */
+  landingUrl?: string;
 }
 
 // Declaration order is popularity order.
 const seedApps: SeedApp[] = [
   { name: 'Taskharbor', category: 'Productivity', verified: true },
   { name: 'Mail Lighthouse', category: 'Productivity', verified: true },
-  { name: 'Chatter Bay', category: 'Social Networking', verified: true },
+  {
+    name: 'Chatter Bay',
+    category: 'Social Networking',
+    verified: true,
+    landingUrl: 'https://www.chatterbay-social.example/welcome?from=catalog',
+  },
   { name: 'Reelhouse', category: 'Entertainment', widevine: true, verified: true },
   { name: 'Tidepool Music', category: 'Music & Audio', widevine: true },
   { name: 'Notebook Cove', category: 'Productivity' },
@@ -129,7 +136,7 @@ export const catalog: CatalogEntry[] = seedApps.map((app) => {
     name: app.name,
     // An app that needs the user's own instance has no shared address.
     url: app.requireInstanceUrl ? null : `https://${slug}.example/`,
-    landingUrl: `https://www.${slug}.example/`,
+    landingUrl: app.landingUrl ?? `https://www.${slug}.example/`,
     categoryId: category.id,
     type: category.slug === 'games' ? 'GAMES' : 'APPS',
     widevine: app.widevine ?? false,

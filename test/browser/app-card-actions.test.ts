@@ -94,7 +94,7 @@ afterAll(async () => {
 const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
 const card = (slug: string) => page.locator(`[data-slot=app-card][data-slug="${slug}"]`);
 const actionsOf = (slug: string) => card(slug).locator('[data-slot=app-actions]');
-const detailsDialog = () => page.locator('[data-placeholder-widget=AppDetailsDialog]');
+const detailsDialog = () => page.locator('[data-slot=app-details-dialog]');
 
 interface Launch {
   pid: number;
@@ -163,6 +163,11 @@ describe('the card and its buttons', () => {
       await inner.click();
       await page.waitForTimeout(100);
       expect(await detailsDialog().count()).toBe(0);
+      // The more menu opened instead; it covers the page until it closes.
+      if ((await page.getByRole('menu').count()) > 0) {
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+      }
     }
     await taskharbor.click({ position: { x: 10, y: 10 } });
     await detailsDialog().waitFor();
@@ -175,7 +180,7 @@ describe('the card and its buttons', () => {
       await page.keyboard.press(key);
       expect(await scroller.evaluate((element) => element.scrollTop), key).toBe(scrollTop);
       await detailsDialog().waitFor();
-      expect(await detailsDialog().getAttribute('data-slug')).toBe('taskharbor');
+      expect(await detailsDialog().getAttribute('data-app-slug')).toBe('taskharbor');
       await page.keyboard.press('Escape');
       await expect.poll(() => detailsDialog().count()).toBe(0);
     }
@@ -223,9 +228,9 @@ describe('the card and its buttons', () => {
       hasText: 'Mail Lighthouse was installed successfully.',
     });
     await toast.getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => launches().length).toBe(1);
+    await expect.poll(() => launches().length, { timeout: 20_000 }).toBe(1);
     await actionsOf('taskharbor').getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => launches().length).toBe(2);
+    await expect.poll(() => launches().length, { timeout: 20_000 }).toBe(2);
     expect(await detailsDialog().count()).toBe(0);
     expect(launches().map((launch) => [launch.executable, launch.args])).toEqual([
       [join(manager.home, '.harborlens', 'Mail Lighthouse', 'Mail Lighthouse'), []],

@@ -219,7 +219,8 @@ describe('validation', () => {
     expect(await page.locator('#url').inputValue()).toBe(typed.url);
     expect(page.isClosed()).toBe(false);
     const main = await manager.pageOfAsync(WindowName.MAIN);
-    expect(await main.locator('[data-slot="toast"]').count()).toBe(0);
+    // The main window may still show an earlier install's notice; never this one.
+    expect(await main.locator('[data-slot="toast"]', { hasText: typed.toast }).count()).toBe(0);
     expect(manager.callsOf('APP_MANAGEMENT', 'installAsync')).toHaveLength(installs);
     if (typed.url === 'exa mple') {
       const settings = manager.container.resolve<SettingsService>('Settings');

@@ -63,13 +63,16 @@ const pageProbe: Plugin = {
   },
 };
 
-/** Builds the front end as the build script does, with the page probe. */
-export async function buildFrontEndAsync(outDir: string): Promise<string> {
+/** Builds the front end as the build script does, with the page probe and any further plugins. */
+export async function buildFrontEndAsync(
+  outDir: string,
+  plugins: readonly Plugin[] = [],
+): Promise<string> {
   await viteBuild({
     configFile: join(repoRoot, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir, emptyOutDir: true, sourcemap: false },
-    plugins: [pageProbe],
+    plugins: [pageProbe, ...plugins],
   });
   return outDir;
 }
@@ -162,9 +165,16 @@ async function waitFor<T>(
 }
 
 /** One stand-in and one build per test file; each start gets fresh user data and a new port. */
-export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
+export interface ManagerHarnessOptions {
+  /** Further build plugins for this file's front end (test pages, say). */
+  plugins?: readonly Plugin[];
+}
+
+export async function createManagerHarnessAsync(
+  options: ManagerHarnessOptions = {},
+): Promise<ManagerHarness> {
   const root = mkdtempSync(join(tmpdir(), 'harborlens-manager-'));
-  const rendererRoot = await buildFrontEndAsync(join(root, 'renderer'));
+  const rendererRoot = await buildFrontEndAsync(join(root, 'renderer'), options.plugins);
   const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
   const standIn = await startStandIn({ modules: [cdnModule(cdn), homePageModule()] });
   const running = new Set<RunningManager>();
@@ -350,11 +360,11 @@ export interface FileManagers {
 }
 
 /** One harness for the test file, and a manager per test that stops when the test ends. */
-export function useManagersForFile(): FileManagers {
+export function useManagersForFile(options: ManagerHarnessOptions = {}): FileManagers {
   let harness: ManagerHarness | undefined;
   let current: RunningManager | undefined;
   beforeAll(async () => {
-    harness = await createManagerHarnessAsync();
+    harness = await createManagerHarnessAsync(options);
   });
   afterEach(async () => {
     await current?.stopAsync();

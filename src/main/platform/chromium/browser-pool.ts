@@ -94,7 +94,8 @@ export class AppModeProfile {
       predicate: (page) => page.url() === url,
       timeout: START_TIMEOUT_MS,
     });
-    // When the hand-off fails, its error is the one to report; the wait's timeout is not.
+    // A failed hand-off reports its own error, and a profile closed meanwhile rejects the wait
+    // before anyone awaits it.
     opened.catch(() => undefined);
     await handOffAsync(this.start, url);
     return opened;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppIcon, cn, Skeleton } from '../../kit';
 import { AppActions } from '../app-card/app-actions';
-import { AppDetailsDialog } from '../app-card/placeholder-widgets';
+import { AppDetailsDialog } from '../app-details/app-details-dialog';
 import { rankedRowVisibilityClass } from './discover-rules';
 
 const rowLayout = 'min-w-0 items-center gap-3 border-b py-2';
