@@ -119,6 +119,13 @@ describe('the settings page', () => {
     await setWidthAsync(900);
     expect(await searchBox('header').isVisible()).toBe(true);
     expect(await searchBox('side').isVisible()).toBe(false);
+    // The header drags the window; its search box takes clicks.
+    const region = (selector: string) =>
+      page
+        .locator(selector)
+        .evaluate((element) => getComputedStyle(element).getPropertyValue('-webkit-app-region'));
+    expect(await region('[data-slot=page-header]')).toBe('drag');
+    expect(await region('[data-search-box=header]')).toBe('no-drag');
     await shotAsync('settings-general-900-light');
     await setThemeAsync('dark');
     await shotAsync('settings-general-900-dark');

@@ -135,7 +135,7 @@ describe('the reset', () => {
   });
 
   it('raises the restart toast 1,000 ms after a completed reset', async () => {
-    const { toastManager } = await import('../../kit');
+    const { computeToastTimeout, toastManager } = await import('../../kit');
     const add = vi.spyOn(toastManager, 'add');
     fakes.calls['remote.dialogShowMessageBox']!.mockResolvedValueOnce({ response: 0 });
     await renderSettingsAsync();
@@ -144,6 +144,16 @@ describe('the reset', () => {
     await act(async () => vi.advanceTimersByTimeAsync(999));
     expect(add).not.toHaveBeenCalled();
     await act(async () => vi.advanceTimersByTimeAsync(1));
-    expect(add).toHaveBeenCalledWith(expect.objectContaining({ id: 'restart' }));
+    const options = add.mock.calls[0]![0];
+    expect(options).toMatchObject({
+      id: 'restart',
+      title: 'Restart Harborlens to apply the changes.',
+      actionProps: { children: 'Restart now' },
+      data: { cancel: { label: 'Later' } },
+    });
+    // It stays until answered.
+    expect(computeToastTimeout(options)).toBe(0);
+    (options.actionProps as { onClick: () => void }).onClick();
+    expect(fakes.calls['restart.restartAsync']).toHaveBeenCalledTimes(1);
   });
 });
