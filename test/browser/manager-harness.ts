@@ -101,6 +101,8 @@ export interface ManagerStartOptions {
   home?: string;
   /** A folder of built apps copied into the default installation folder before the start. */
   installedApps?: string;
+  /** Where the self-updater looks for updates; without one it stays inactive. */
+  updateFeedUrl?: string;
 }
 
 export interface RunningManager {
@@ -212,6 +214,7 @@ export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
+      ...(options.updateFeedUrl ? { updateFeedUrl: options.updateFeedUrl } : {}),
     });
     // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and
     // then refuses the language switch. Its windows come only once the lock is held.

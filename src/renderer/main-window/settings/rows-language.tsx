@@ -190,7 +190,11 @@ export function CloudSyncSettings() {
                 </Button>
               }
             />
-            <TooltipContent side="bottom" data-slot="sync-tooltip">
+            <TooltipContent
+              side="bottom"
+              data-slot="sync-tooltip"
+              className="flex-col items-start gap-0.5"
+            >
               <div>{label}</div>
               <div className="opacity-70">{lastSynced}</div>
             </TooltipContent>
