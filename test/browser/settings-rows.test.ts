@@ -12,8 +12,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SyncService } from '../../src/main/sync/sync-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
-import type { MainWindowService } from '../../src/main/windows/main-window-service';
+import { installedSpellCheckerLanguages } from '../../src/main/platform/chromium/partitions';
 import { AppStatus } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
 import {
@@ -56,6 +57,7 @@ beforeEach(async () => {
 });
 
 const settingsService = () => manager.container.resolve<SettingsService>('Settings');
+const syncService = () => manager.container.resolve<SyncService>('Sync');
 const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
 
 function storedSettings(): Record<string, unknown> {
@@ -75,7 +77,7 @@ async function shotAsync(name: string) {
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
+        .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
   await savePageShotAsync(page, name);
@@ -212,6 +214,8 @@ describe('storage', () => {
 
   it('spins Refresh for at least two seconds', async () => {
     await page.clock.install();
+    // Paused, so that only the test moves the page's time.
+    await page.clock.pauseAt(Date.now() + 1_000);
     const refresh = storage().locator('[data-slot=storage-refresh]');
     await refresh.click();
     await expect.poll(() => refresh.isDisabled()).toBe(true);
@@ -220,6 +224,7 @@ describe('storage', () => {
     expect(await refresh.locator('svg').getAttribute('class')).toContain('animate-spin');
     await page.clock.runFor(200);
     await expect.poll(() => refresh.isDisabled()).toBe(false);
+    await page.clock.resume();
   });
 
   it('disables both items of an app that is not installed', async () => {
@@ -255,6 +260,13 @@ describe('spell check on Linux', () => {
     await expect.poll(() => storedSettings().spellcheckLanguageDetection).toBe(false);
     await languagesRow().getByText('American English').waitFor();
 
+    // This machine has no dictionaries: the binding reads a folder of them instead.
+    const dictionaries = mkdtempSync(join(tmpdir(), 'harborlens-hunspell-'));
+    for (const name of ['de_DE', 'en_GB', 'en_US', 'fr_FR', 'xx_ZZ']) {
+      writeFileSync(join(dictionaries, `${name}.dic`), '1\nword\n');
+    }
+    manager.port.partitions.defaultPartition.getAvailableSpellCheckerLanguages = () =>
+      installedSpellCheckerLanguages(dictionaries);
     const available = await page.evaluate(
       () => globalThis.service.i18n.getAvailableSpellCheckerLanguages() as Promise<string[]>,
     );
@@ -267,7 +279,16 @@ describe('spell check on Linux', () => {
           .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code'))),
       )
       .toEqual(expect.arrayContaining(available));
+    expect(available).toEqual(['de-DE', 'en-GB', 'en-US', 'fr-FR', 'xx-ZZ']);
     expect(await dialog().locator('[data-code]').count()).toBe(available.length);
+    // Sorted by name; a code the platform cannot name shows as itself.
+    expect(await dialog().locator('[data-code]').allTextContents()).toEqual([
+      'American English',
+      'British English',
+      'French (France)',
+      'German (Germany)',
+      'xx-ZZ',
+    ]);
     await bothThemesAsync('settings-spell-check-dialog');
 
     // The only selected language stays.
@@ -296,24 +317,33 @@ describe('spell check on Linux', () => {
 
 describe('cloud sync', () => {
   const button = () => page.locator('[data-slot=sync-now]');
+  const tooltip = () => page.locator('[data-slot=sync-tooltip]');
 
-  it('reads Not synced yet, syncs with the stand-in and then shows the time', async () => {
-    await page.clock.resume();
+  it('syncs with the stand-in on Sync now and shows the new time; Settings off disables it', async () => {
     await openSectionAsync('Sync');
     settingsService().set({ syncSettings: true });
     await expect.poll(() => button().isDisabled()).toBe(false);
+    // The start's own sync has run by now.
+    await page.mouse.move(0, 0);
     await button().hover();
-    const tooltip = page.locator('[data-slot=sync-tooltip]');
-    await tooltip.getByText('Not synced yet').waitFor();
+    const lastSyncedAt = () => syncService().lastSyncedAt$.value;
+    const shown = (at: number) =>
+      `Last synced from this device: ${new Intl.DateTimeFormat('en', { dateStyle: 'short', timeStyle: 'short' }).format(at)}`;
+    const synced = lastSyncedAt();
+    await tooltip().getByText(shown(synced), { exact: true }).waitFor();
     const before = harness.requestsOf('v1.desktopSetting.getAll').length;
     await button().click();
     await expect
       .poll(() => harness.requestsOf('v1.desktopSetting.getAll').length)
       .toBeGreaterThan(before);
-    await tooltip.getByText(/Last synced from this device: /).waitFor();
+    await expect.poll(lastSyncedAt).toBeGreaterThan(synced);
+    await page.mouse.move(0, 0);
+    await button().hover();
+    await tooltip().getByText(shown(lastSyncedAt()), { exact: true }).waitFor();
 
     await switchOf('syncSettings').click();
     await expect.poll(() => button().isDisabled()).toBe(true);
+    await expect.poll(() => storedSettings().syncSettings).toBe(false);
   });
 });
 

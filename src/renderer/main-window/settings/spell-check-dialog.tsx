@@ -10,7 +10,6 @@ import {
   DialogTitle,
   ListItem,
   ListItemButton,
-  ScrollArea,
 } from '../../kit';
 import { spellCheckLanguageName, toggleSpellCheckLanguage } from './rows-rules';
 import { useMessages, useStoredSetting, writeSettings } from './setting-rows';
@@ -62,7 +61,10 @@ export function SpellCheckLanguagesDialog({ open, closeDialog }: SpellCheckLangu
         <DialogHeader>
           <DialogTitle>{t('spellCheckingLanguages')}</DialogTitle>
         </DialogHeader>
-        <ScrollArea className="min-h-0 flex-1">
+        <div
+          data-slot="spell-check-languages-list"
+          className="-mx-4 min-h-0 flex-1 overflow-y-auto"
+        >
           <div className="flex flex-col">
             {items.map(({ code, label }) => {
               const selected = selection.includes(code);
@@ -82,7 +84,7 @@ export function SpellCheckLanguagesDialog({ open, closeDialog }: SpellCheckLangu
               );
             })}
           </div>
-        </ScrollArea>
+        </div>
         <DialogFooter>
           <Button variant="outline" onClick={closeDialog}>
             {t('cancel')}
