@@ -178,13 +178,17 @@ describe('theme', () => {
           button: getComputedStyle(button).backgroundColor,
         };
       });
+    // The button's colours move by a transition: read them once it has ended.
+    const button = page.locator('[data-slot=button][data-variant=default]').first();
     const light = await read();
     await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await settled(button);
     const dark = await read();
     expect(dark.background).not.toBe(light.background);
     expect(dark.body).not.toBe(light.body);
     expect(dark.button).not.toBe(light.button);
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await settled(button);
     expect(await read()).toEqual(light);
     await page.close();
   });

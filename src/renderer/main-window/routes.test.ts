@@ -1,14 +1,13 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it } from 'vitest';
-import { installFakePageGlobals } from '../../../test/fakes/page-globals';
-import type * as RoutesModule from './routes';
+import { describe, expect, it, vi } from 'vitest';
+import { createMainWindowRouter } from './routes';
 
-// The pages read their deployment addresses when they load; loading them all takes a while.
-let createMainWindowRouter: typeof RoutesModule.createMainWindowRouter;
-beforeAll(async () => {
-  installFakePageGlobals();
-  ({ createMainWindowRouter } = await import('./routes'));
-}, 60_000);
+// The route table without the pages, whose server client needs a page's globals.
+vi.mock('./discover/discover-page', () => ({
+  DiscoverPage: () => null,
+  CategoryRoute: () => null,
+}));
+vi.mock('./settings/settings-page', () => ({ SettingsPage: () => null }));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();
