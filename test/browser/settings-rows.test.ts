@@ -18,9 +18,14 @@ import { installedSpellCheckerLanguages } from '../../src/main/platform/chromium
 import { AppStatus } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
 import {
+  openSectionAsync as openSectionOfAsync,
+  settledShotAsync,
+  storedSettingsIn,
+  switchOf as switchOfPage,
+} from './settings-helpers';
+import {
   createManagerHarnessAsync,
   installationFixture,
-  savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
@@ -60,28 +65,10 @@ const settingsService = () => manager.container.resolve<SettingsService>('Settin
 const syncService = () => manager.container.resolve<SyncService>('Sync');
 const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
 
-function storedSettings(): Record<string, unknown> {
-  if (!existsSync(settingsFile)) return {};
-  const content = JSON.parse(readFileSync(settingsFile, 'utf8')) as { settings?: object };
-  return (content.settings ?? {}) as Record<string, unknown>;
-}
-
-async function openSectionAsync(name: string) {
-  await page.locator('[data-slot=settings-side] nav').getByRole('button', { name }).click();
-  await page.getByRole('heading', { level: 2, name }).waitFor();
-}
-
-async function shotAsync(name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await savePageShotAsync(page, name);
-}
+const storedSettings = () => storedSettingsIn(settingsFile);
+const openSectionAsync = (name: string) => openSectionOfAsync(page, name);
+const switchOf = (id: string) => switchOfPage(page, id);
+const shotAsync = (name: string) => settledShotAsync(page, name);
 
 async function bothThemesAsync(name: string) {
   for (const themeSource of ['light', 'dark'] as const) {
@@ -94,7 +81,6 @@ async function bothThemesAsync(name: string) {
   }
 }
 
-const switchOf = (id: string) => page.locator(`[role=switch][aria-labelledby="${id}-label"]`);
 const toastTitles = () => page.locator('[data-slot=toast-title]').allTextContents();
 
 /** A copy of the installation fixture with cache and data files in each app's data folders. */
