@@ -19,6 +19,7 @@ afterAll(async () => {
 
 interface RowsScript {
   platform?: string;
+  answers?: Record<string, unknown>;
   settings?: Partial<DesktopSettings>;
   updater?: UpdaterState;
   sync?: { lastSyncedAt: number; syncing: boolean };
@@ -29,8 +30,10 @@ async function openSettingsAsync({
   settings = {},
   updater = { status: UpdaterStatus.NOT_CHECKING, desc: '', percent: 0 },
   sync = { lastSyncedAt: 0, syncing: false },
+  answers = {},
 }: RowsScript = {}): Promise<HarnessPage> {
   const opened = await harness.openAsync({
+    answers,
     data: { platform, windowName: WindowName.MAIN, appVersion: '3.4.5' },
     values: {
       'auth.refreshToken$': 'refresh-token',
@@ -191,5 +194,44 @@ describe('About through the updater states', () => {
       await expect.poll(() => callsOf('updater.applyUpdates')).toEqual([[]]);
     }
     if (name === 'checking') expect(await actions.isDisabled()).toBe(true);
+  });
+});
+
+describe('storage without a main process to measure', () => {
+  const storage = (page: Page) => page.locator('[data-slot=storage-settings]');
+
+  it('reads 0 Bytes with empty segments and no rows when nothing is installed', async () => {
+    const { page } = await openSettingsAsync({
+      answers: {
+        'storageSense.getStorageSenseSnapshotAsync': {
+          items: {},
+          summary: { app: 0, data: 0, cache: 0 },
+          lastUpdated: 1,
+        },
+      },
+    });
+    await section(page, 'STORAGE_SENSE');
+    await storage(page).locator('[data-slot=storage-total]', { hasText: '0 Bytes' }).waitFor();
+    const widths = await storage(page)
+      .locator('[data-slot=storage-bar] > div')
+      .evaluateAll((segments) => segments.map((segment) => (segment as HTMLElement).style.width));
+    expect(widths).toEqual(['0%', '0%', '0%']);
+    expect(await storage(page).locator('[data-slot=storage-app-row]').count()).toBe(0);
+  });
+
+  it('shows a failed load as one toast with its message and keeps the loader', async () => {
+    const { page } = await openSettingsAsync({
+      answers: {
+        'storageSense.getStorageSenseSnapshotAsync': () => {
+          throw new Error('Disk not readable');
+        },
+      },
+    });
+    await section(page, 'STORAGE_SENSE');
+    const toast = page.locator('[data-slot=toast-title]', { hasText: 'Disk not readable' });
+    await toast.waitFor();
+    await page.waitForTimeout(300);
+    expect(await toast.count()).toBe(1);
+    expect(await storage(page).locator('[data-slot=storage-loading]').count()).toBe(1);
   });
 });

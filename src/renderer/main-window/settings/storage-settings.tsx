@@ -40,8 +40,12 @@ const categoryLooks: Record<StorageCategory, { titleId: string; colour: string }
   cache: { titleId: 'storage_type_cache', colour: 'bg-gray-200' },
 };
 
+/** One id: a repeated failure replaces the toast on screen instead of stacking another. */
+const STORAGE_ERROR_TOAST_ID = 'storage-error';
+
 function showFailure(error: unknown) {
   toastManager.add({
+    id: STORAGE_ERROR_TOAST_ID,
     type: 'error',
     title: error instanceof Error ? error.message : 'Unknown error',
   });
