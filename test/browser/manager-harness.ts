@@ -104,6 +104,8 @@ export interface ManagerStartOptions {
   home?: string;
   /** A folder of built apps copied into the default installation folder before the start. */
   installedApps?: string;
+  /** Where the self-updater looks for updates; without one it stays inactive. */
+  updateFeedUrl?: string;
 }
 
 export interface RunningManager {
@@ -224,6 +226,7 @@ export async function createManagerHarnessAsync(
       // For looking at the windows under a display: HARBORLENS_TEST_HEADED=1 xvfb-run -a ...
       ...(process.env.HARBORLENS_TEST_HEADED === '1' ? { headless: false } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
+      ...(options.updateFeedUrl ? { updateFeedUrl: options.updateFeedUrl } : {}),
     });
     // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and
     // then refuses the language switch. Its windows come only once the lock is held.

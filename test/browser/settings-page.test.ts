@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -8,8 +8,13 @@ import type { MainWindowService } from '../../src/main/windows/main-window-servi
 import { PAGE_DEPLOYMENT_GLOBAL } from '../../src/shared/page-deployment';
 import { WindowName } from '../../src/shared/window';
 import {
+  openSectionAsync as openSectionOfAsync,
+  settledShotAsync,
+  storedSettingsIn,
+  switchOf as switchOfPage,
+} from './settings-helpers';
+import {
   createManagerHarnessAsync,
-  savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
@@ -52,27 +57,12 @@ afterAll(async () => {
   await harness?.disposeAsync();
 });
 
+const storedSettings = () => storedSettingsIn(settingsFile);
+const shotAsync = (name: string) => settledShotAsync(page, name);
+const openSectionAsync = (name: string) => openSectionOfAsync(page, name);
+const switchOf = (id: string) => switchOfPage(page, id);
+
 const settingsService = () => manager.container.resolve<SettingsService>('Settings');
-
-/** The values the user's settings file holds. */
-function storedSettings(): Record<string, unknown> {
-  if (!existsSync(settingsFile)) return {};
-  const content = JSON.parse(readFileSync(settingsFile, 'utf8')) as { settings?: object };
-  return (content.settings ?? {}) as Record<string, unknown>;
-}
-
-/** A shot once transitions (theme colours, dialogs opening) have run their course. */
-async function shotAsync(name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished),
-    ),
-  );
-  await savePageShotAsync(page, name);
-}
 
 async function setWidthAsync(width: number) {
   manager.container
@@ -82,15 +72,8 @@ async function setWidthAsync(width: number) {
   await page.waitForFunction((expected) => window.innerWidth === expected, width);
 }
 
-async function openSectionAsync(name: string) {
-  await page.locator('[data-slot=settings-side] nav').getByRole('button', { name }).click();
-  await page.getByRole('heading', { level: 2, name }).waitFor();
-}
-
 const searchBox = (where: 'header' | 'side') => page.locator(`[data-search-box=${where}]`);
 const card = (key: string) => page.locator(`[data-subsection="${key}"]`);
-/** The switch of a row, named by its title's label. */
-const switchOf = (id: string) => page.locator(`[role=switch][aria-labelledby="${id}-label"]`);
 
 async function chooseOptionAsync(triggerId: string, option: string) {
   await page.locator(`#${triggerId}`).click();

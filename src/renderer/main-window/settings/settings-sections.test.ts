@@ -1,14 +1,20 @@
 import { IntlMessageFormat } from 'intl-messageformat';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { installFakePageGlobals } from '../../../../test/fakes/page-globals';
 import englishCatalog from '../../../../catalogs/en.json';
 import { searchEngineOptions } from './general-rows';
 import { createSettingsSearchIndex, isExperimentsHidden } from './settings-search';
-import {
-  allSubsections,
-  createSettingsSections,
-  type SectionTableInputs,
-} from './settings-sections';
+import type * as SectionsModule from './settings-sections';
+import type { SectionTableInputs } from './settings-sections';
 import { SettingsSectionKey, shortcutRangeOf } from './settings-tables';
+
+// The About section reads the deployment addresses when it loads.
+let allSubsections: typeof SectionsModule.allSubsections;
+let createSettingsSections: typeof SectionsModule.createSettingsSections;
+beforeAll(async () => {
+  installFakePageGlobals();
+  ({ allSubsections, createSettingsSections } = await import('./settings-sections'));
+}, 60_000);
 
 const messages = englishCatalog as Record<string, string>;
 const formatMessage = (id: string, values?: Record<string, string>) =>

@@ -27,15 +27,10 @@ import {
   ThemeSetting,
   WebrtcSettings,
 } from './privacy-rows';
-import {
-  AboutSection,
-  AppUpdatesSettings,
-  CloudSyncSettings,
-  DisplayLanguageSetting,
-  InstallationSettings,
-  SpellCheckSettings,
-  StorageSettings,
-} from './settings-placeholders';
+import { AboutSection } from './about-section';
+import { AppUpdatesSettings, InstallationSettings } from './rows-apps';
+import { CloudSyncSettings, DisplayLanguageSetting, SpellCheckSettings } from './rows-language';
+import { StorageSettings } from './storage-settings';
 import { isExperimentsHidden, type SearchableSubsection } from './settings-search';
 import { SettingsSectionKey, type ShortcutRange } from './settings-tables';
 import {

@@ -1,0 +1,384 @@
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SyncService } from '../../src/main/sync/sync-service';
+import type { SettingsService } from '../../src/main/settings/settings-service';
+import { installedSpellCheckerLanguages } from '../../src/main/platform/chromium/partitions';
+import { AppStatus } from '../../src/shared/app-types';
+import { WindowName } from '../../src/shared/window';
+import {
+  openSectionAsync as openSectionOfAsync,
+  settledShotAsync,
+  storedSettingsIn,
+  switchOf as switchOfPage,
+} from './settings-helpers';
+import {
+  createManagerHarnessAsync,
+  installationFixture,
+  type ManagerHarness,
+  type RunningManager,
+} from './manager-harness';
+
+let harness: ManagerHarness;
+let manager: RunningManager;
+let page: Page;
+let settingsFile: string;
+const folderAnswer = { canceled: true, filePaths: [] as string[] };
+
+beforeAll(async () => {
+  harness = await createManagerHarnessAsync();
+  manager = await harness.startAsync({
+    dialogPolicy: {
+      messageBox: () => ({ response: 0, checkboxChecked: false }),
+      openDialog: () => folderAnswer,
+    },
+    // A feed nobody answers: every check fails.
+    updateFeedUrl: 'http://127.0.0.1:9/feed',
+  });
+  settingsFile = join(manager.userDataPath, 'users', 'user-ada', 'settings.json');
+  page = await manager.pageOfAsync(WindowName.MAIN);
+  await page.locator('[data-slot=sidebar]').waitFor();
+  await page.locator('[data-slot=sidebar]').getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('heading', { level: 2, name: 'General' }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+});
+
+beforeEach(async () => {
+  await page.keyboard.press('Escape');
+});
+
+const settingsService = () => manager.container.resolve<SettingsService>('Settings');
+const syncService = () => manager.container.resolve<SyncService>('Sync');
+const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
+
+const storedSettings = () => storedSettingsIn(settingsFile);
+const openSectionAsync = (name: string) => openSectionOfAsync(page, name);
+const switchOf = (id: string) => switchOfPage(page, id);
+const shotAsync = (name: string) => settledShotAsync(page, name);
+
+async function bothThemesAsync(name: string) {
+  for (const themeSource of ['light', 'dark'] as const) {
+    settingsService().set({ themeSource });
+    await page.waitForFunction(
+      (dark) => document.documentElement.classList.contains('dark') === dark,
+      themeSource === 'dark',
+    );
+    await shotAsync(`${name}-${themeSource}`);
+  }
+}
+
+const toastTitles = () => page.locator('[data-slot=toast-title]').allTextContents();
+
+/** A copy of the installation fixture with cache and data files in each app's data folders. */
+const installation = mkdtempSync(join(tmpdir(), 'harborlens-storage-'));
+cpSync(installationFixture, installation, { recursive: true });
+
+describe('the installation folder', () => {
+  it('writes nothing when the dialog is cancelled, the folder when one is chosen', async () => {
+    await openSectionAsync('System');
+    const change = page
+      .locator('[data-subsection=installation]')
+      .getByRole('button', { name: 'Change' });
+    const before = storedSettings().installationPath;
+    await change.click();
+    await expect.poll(() => manager.dialogs.length).toBeGreaterThan(0);
+    await page.waitForTimeout(200);
+    expect(storedSettings().installationPath).toBe(before);
+
+    folderAnswer.canceled = false;
+    folderAnswer.filePaths = [installation];
+    await change.click();
+    await expect.poll(() => storedSettings().installationPath).toBe(installation);
+    await page.locator('[data-slot=installation-path]', { hasText: installation }).waitFor();
+  });
+
+  it('refuses a change while apps are on the list, and is disabled while one installs', async () => {
+    await appManagement().scanAsync();
+    await expect.poll(() => Object.keys(appManagement().apps$.value).length).toBe(3);
+    const dialogsBefore = manager.dialogs.length;
+    const change = page
+      .locator('[data-subsection=installation]')
+      .getByRole('button', { name: 'Change' });
+    await change.click();
+    await expect
+      .poll(toastTitles)
+      .toContain('You need to uninstall all of your apps before changing this setting.');
+    expect(manager.dialogs.length).toBe(dialogsBefore);
+
+    const apps = appManagement().apps$.value;
+    const [slug] = Object.keys(apps);
+    appManagement().apps$.next({
+      ...apps,
+      [slug!]: { ...apps[slug!]!, status: AppStatus.INSTALLING },
+    });
+    await expect.poll(() => change.isDisabled()).toBe(true);
+    appManagement().apps$.next(apps);
+    await expect.poll(() => change.isDisabled()).toBe(false);
+  });
+});
+
+/** Fills every data folder of an app with a cache file and a data file of the given sizes. */
+async function fillDataAsync(slug: string, cacheBytes: number, dataBytes: number) {
+  for (const { path, type } of await appManagement().getPathsAsync(slug)) {
+    if (type !== 'data') continue;
+    mkdirSync(join(path, 'Cache'), { recursive: true });
+    writeFileSync(join(path, 'Cache', 'data_0'), Buffer.alloc(cacheBytes));
+    writeFileSync(join(path, 'Preferences'), Buffer.alloc(dataBytes));
+  }
+}
+
+async function cacheFilesOfAsync(slug: string): Promise<string[]> {
+  const files: string[] = [];
+  for (const { path, type } of await appManagement().getPathsAsync(slug)) {
+    if (type === 'data' && existsSync(join(path, 'Cache'))) {
+      files.push(...readdirSync(join(path, 'Cache')));
+    }
+  }
+  return files;
+}
+
+describe('storage', () => {
+  const storage = () => page.locator('[data-slot=storage-settings]');
+  const menuOf = (slug: string) =>
+    storage().locator(`[data-slot=storage-app-row][data-app-id="${slug}"] button`);
+
+  it('shows the total, the shares as segment widths and the apps by name', async () => {
+    const slugs = Object.keys(appManagement().apps$.value);
+    for (const [index, slug] of slugs.entries())
+      await fillDataAsync(slug, 40_000 * (index + 1), 10_000);
+    await openSectionAsync('Storage');
+    await storage().locator('[data-slot=storage-total]').waitFor();
+    const summary = await page.evaluate(async () => {
+      const taken = (await globalThis.service.storageSense.getStorageSenseSnapshotAsync()) as {
+        summary: { app: number; data: number; cache: number };
+      };
+      return taken.summary;
+    });
+    const total = summary.app + summary.data + summary.cache;
+    expect(summary.cache).toBeGreaterThan(0);
+    const widths = await storage()
+      .locator('[data-slot=storage-bar] > div')
+      .evaluateAll((segments) => segments.map((segment) => (segment as HTMLElement).style.width));
+    expect(widths.map((width) => parseFloat(width))).toEqual(
+      [summary.app, summary.data, summary.cache].map((bytes) =>
+        expect.closeTo((bytes / total) * 100, 5),
+      ),
+    );
+    const names = await storage().locator('[data-slot=storage-app-name]').allTextContents();
+    expect(names).toEqual([...names].sort(new Intl.Collator('en').compare));
+    expect(names).toHaveLength(3);
+    await bothThemesAsync('settings-storage');
+  });
+
+  it("clears one app's cache alone and shows the new figures", async () => {
+    const [first, second] = await storage()
+      .locator('[data-slot=storage-app-row]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-app-id')!));
+    const totalBefore = await storage().locator('[data-slot=storage-total]').textContent();
+    await menuOf(first!).click();
+    await page.getByRole('menuitem', { name: 'Clear cache' }).click();
+    await expect.poll(() => cacheFilesOfAsync(first!)).toEqual([]);
+    expect(await cacheFilesOfAsync(second!)).toEqual(['data_0']);
+    await expect
+      .poll(() => storage().locator('[data-slot=storage-total]').textContent())
+      .not.toBe(totalBefore);
+  });
+
+  it('spins Refresh for at least two seconds', async () => {
+    await page.clock.install();
+    // Paused, so that only the test moves the page's time.
+    await page.clock.pauseAt(Date.now() + 1_000);
+    const refresh = storage().locator('[data-slot=storage-refresh]');
+    await refresh.click();
+    await expect.poll(() => refresh.isDisabled()).toBe(true);
+    await page.clock.runFor(1_900);
+    expect(await refresh.isDisabled()).toBe(true);
+    expect(await refresh.locator('svg').getAttribute('class')).toContain('animate-spin');
+    await page.clock.runFor(200);
+    await expect.poll(() => refresh.isDisabled()).toBe(false);
+    await page.clock.resume();
+  });
+
+  it('disables both items of an app that is not installed', async () => {
+    const apps = appManagement().apps$.value;
+    const slug = await storage()
+      .locator('[data-slot=storage-app-row]')
+      .first()
+      .getAttribute('data-app-id');
+    appManagement().apps$.next({
+      ...apps,
+      [slug!]: { ...apps[slug!]!, status: AppStatus.UNINSTALLING },
+    });
+    await menuOf(slug!).click();
+    for (const name of ['Clear cache', 'Uninstall']) {
+      await expect
+        .poll(() => page.getByRole('menuitem', { name }).getAttribute('aria-disabled'))
+        .toBe('true');
+    }
+    await page.keyboard.press('Escape');
+    appManagement().apps$.next(apps);
+  });
+});
+
+describe('spell check on Linux', () => {
+  const dialog = () => page.locator('[data-slot=spell-check-languages-dialog]');
+  const languagesRow = () => page.locator('[data-slot=spell-check-languages]');
+
+  it("shows the languages row with detection off and the dialog lists the binding's languages", async () => {
+    await openSectionAsync('General');
+    settingsService().set({ spellcheckLanguageDetection: true, spellcheckLanguages: ['en-US'] });
+    await expect.poll(() => languagesRow().count()).toBe(0);
+    await switchOf('spellcheckLanguageDetection').click();
+    await expect.poll(() => storedSettings().spellcheckLanguageDetection).toBe(false);
+    await languagesRow().getByText('American English').waitFor();
+
+    // This machine has no dictionaries: the binding reads a folder of them instead.
+    const dictionaries = mkdtempSync(join(tmpdir(), 'harborlens-hunspell-'));
+    for (const name of ['de_DE', 'en_GB', 'en_US', 'fr_FR', 'xx_ZZ']) {
+      writeFileSync(join(dictionaries, `${name}.dic`), '1\nword\n');
+    }
+    manager.port.partitions.defaultPartition.getAvailableSpellCheckerLanguages = () =>
+      installedSpellCheckerLanguages(dictionaries);
+    const available = await page.evaluate(
+      () => globalThis.service.i18n.getAvailableSpellCheckerLanguages() as Promise<string[]>,
+    );
+    await languagesRow().click();
+    await dialog().waitFor();
+    await expect
+      .poll(() =>
+        dialog()
+          .locator('[data-code]')
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code'))),
+      )
+      .toEqual(expect.arrayContaining(available));
+    expect(available).toEqual(['de-DE', 'en-GB', 'en-US', 'fr-FR', 'xx-ZZ']);
+    expect(await dialog().locator('[data-code]').count()).toBe(available.length);
+    // Sorted by name; a code the platform cannot name shows as itself.
+    expect(await dialog().locator('[data-code]').allTextContents()).toEqual([
+      'American English',
+      'British English',
+      'French (France)',
+      'German (Germany)',
+      'xx-ZZ',
+    ]);
+    await bothThemesAsync('settings-spell-check-dialog');
+
+    // The only selected language stays.
+    const english = dialog().locator('[data-code="en-US"]');
+    expect(await english.locator('[data-slot=checkbox]').getAttribute('data-disabled')).toBe('');
+    await english.click();
+    expect(await english.getAttribute('aria-pressed')).toBe('true');
+
+    const other = available.find((code) => code !== 'en-US')!;
+    await dialog().locator(`[data-code="${other}"]`).click();
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'detached' });
+    await page.waitForTimeout(200);
+    expect(storedSettings().spellcheckLanguages ?? ['en-US']).toEqual(['en-US']);
+
+    await languagesRow().click();
+    expect(await dialog().locator(`[data-code="${other}"]`).getAttribute('aria-pressed')).toBe(
+      'false',
+    );
+    await dialog().locator(`[data-code="${other}"]`).click();
+    await english.click();
+    await dialog().getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => storedSettings().spellcheckLanguages).toEqual([other]);
+  });
+});
+
+describe('cloud sync', () => {
+  const button = () => page.locator('[data-slot=sync-now]');
+  const tooltip = () => page.locator('[data-slot=sync-tooltip]');
+
+  it('syncs with the stand-in on Sync now and shows the new time; Settings off disables it', async () => {
+    await openSectionAsync('Sync');
+    settingsService().set({ syncSettings: true });
+    await expect.poll(() => button().isDisabled()).toBe(false);
+    // The start's own sync has run by now.
+    await page.mouse.move(0, 0);
+    await button().hover();
+    const lastSyncedAt = () => syncService().lastSyncedAt$.value;
+    const shown = (at: number) =>
+      `Last synced from this device: ${new Intl.DateTimeFormat('en', { dateStyle: 'short', timeStyle: 'short' }).format(at)}`;
+    const synced = lastSyncedAt();
+    await tooltip().getByText(shown(synced), { exact: true }).waitFor();
+    const before = harness.requestsOf('v1.desktopSetting.getAll').length;
+    await button().click();
+    await expect
+      .poll(() => harness.requestsOf('v1.desktopSetting.getAll').length)
+      .toBeGreaterThan(before);
+    await expect.poll(lastSyncedAt).toBeGreaterThan(synced);
+    await page.mouse.move(0, 0);
+    await button().hover();
+    await tooltip().getByText(shown(lastSyncedAt()), { exact: true }).waitFor();
+
+    await switchOf('syncSettings').click();
+    await expect.poll(() => button().isDisabled()).toBe(true);
+    await expect.poll(() => storedSettings().syncSettings).toBe(false);
+  });
+});
+
+describe('About', () => {
+  const about = () => page.locator('[data-slot=about-section]');
+
+  it('checks through the updater and the engine channel, opens the links and shows a failed check', async () => {
+    await openSectionAsync('About');
+    const engineBefore = harness.cdn.requestsFor('/tamber/linux/x64/stable.json').length;
+    await about().getByRole('button', { name: 'Check for updates' }).click();
+    await expect.poll(() => manager.callsOf('UPDATER', 'checkForUpdates')).toHaveLength(1);
+    expect(manager.callsOf('UPDATER', 'checkForUpdates')[0]!.args).toEqual([
+      { isUserTriggered: true },
+    ]);
+    await expect
+      .poll(() => harness.cdn.requestsFor('/tamber/linux/x64/stable.json').length)
+      .toBeGreaterThan(engineBefore);
+    await about()
+      .locator('[data-slot=about-status][data-glyph=warning]')
+      .waitFor({ timeout: 30_000 });
+    expect(await about().getByRole('button', { name: 'Check for updates' }).isEnabled()).toBe(true);
+    expect(await about().locator('[data-slot=about-status-title]').textContent()).not.toBe(
+      "You're up to date",
+    );
+    await bothThemesAsync('settings-about-failed-check');
+
+    for (const name of ['Website', 'Help', 'Privacy']) {
+      await about().getByRole('button', { name }).click();
+    }
+    await expect.poll(() => manager.shellCalls.length).toBe(3);
+    const targets = manager.shellCalls.map((call) => call.target);
+    expect(targets[1]).toBe(`${targets[0]}/help`);
+    expect(targets[2]).toBe(`${targets[0]}/legal/privacy-policy`);
+  });
+});
+
+describe('display language', () => {
+  it('stores Deutsch and relaunches', async () => {
+    await openSectionAsync('General');
+    await page.locator('#displayLanguage').click();
+    // The manager relaunches at once, closing the page under the click.
+    await page
+      .getByRole('option', { name: 'Deutsch', exact: true })
+      .click({ noWaitAfter: true })
+      .catch(() => undefined);
+    await expect.poll(() => manager.relaunches.length).toBe(1);
+    const stored = JSON.parse(readFileSync(join(manager.userDataPath, 'i18n.json'), 'utf8')) as {
+      preferredLocale: string;
+    };
+    expect(stored.preferredLocale).toBe('de');
+  });
+});
