@@ -365,7 +365,13 @@ export class ChromiumPage implements Page {
     if (this.navigationGuard) return;
     this.navigationGuard = true;
     const page = await this.ready;
-    await page.route('**/*', (route, request) => this.routeAsync(page, route, request));
+    await page.route('**/*', (route, request) =>
+      this.routeAsync(page, route, request).catch((error: unknown) => {
+        // A page closed midway disposes its pending requests; nothing is left to answer.
+        if (!this.destroyed && !page.isClosed())
+          console.error('A navigation was not routed', error);
+      }),
+    );
   }
 
   /** The preload of every document this page shows must reach the bridge. */
