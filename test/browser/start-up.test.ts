@@ -1,8 +1,5 @@
-import { execFile } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import { build as esbuild } from 'esbuild';
 import { firstValueFrom, filter } from 'rxjs';
 import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -20,6 +17,7 @@ import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
 import { homePageModule } from '../../stand-in/home/index';
 import { startStandIn, type StandIn } from '../../stand-in/index';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+import { runSecondInstanceAsync } from './second-instance';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const scratch = join(repoRoot, 'test-results', `start-up-${process.pid}`);
@@ -125,34 +123,11 @@ describe('start-up through the chromium binding', () => {
     async (_case, secondEnv) => {
       const handedOver: string[][] = [];
       port.app.on('second-instance', (argv) => handedOver.push([...argv]));
-      mkdirSync(scratch, { recursive: true });
-      const script = join(scratch, 'second-start.mjs');
-      await esbuild({
-        stdin: {
-          contents: `
-          import { createChromiumPlatformPort } from ${JSON.stringify(join(repoRoot, 'src/main/platform/chromium/chromium-platform.ts'))};
-          import { startManagerAsync } from ${JSON.stringify(join(repoRoot, 'src/main/start-up.ts'))};
-          const port = await createChromiumPlatformPort({
-            headless: true, home: ${JSON.stringify(harness.root)},
-            argv: [process.argv[0], 'harborlens://settings'],
-            exitProcess: (code) => { console.log('exit ' + code); process.exit(code); },
-          });
-          const container = await startManagerAsync(port);
-          console.log(container ? 'started' : 'handed over');
-        `,
-          resolveDir: repoRoot,
-          loader: 'ts',
-        },
-        bundle: true,
-        platform: 'node',
-        format: 'esm',
-        packages: 'external',
-        outfile: script,
-        logLevel: 'error',
-      });
-      const { stdout } = await promisify(execFile)(process.execPath, [script], {
+      const stdout = await runSecondInstanceAsync({
+        home: harness.root,
+        link: 'harborlens://settings',
         env: secondEnv(),
-        cwd: repoRoot,
+        scratch,
       });
       expect(stdout).toContain('exit 0');
       expect(stdout).not.toContain('started');
