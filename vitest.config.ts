@@ -19,6 +19,9 @@ export default defineConfig({
             'test/catalogs/**/*.test.ts',
           ],
           environment: 'node',
+          // Hooks import page modules and start stand-in servers; on a busy machine the first
+          // import of a module tree takes longer than the default 10 s.
+          hookTimeout: 60_000,
         },
       },
       {

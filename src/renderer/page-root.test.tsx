@@ -15,6 +15,8 @@ let PageRoot: typeof PageRootModule.PageRoot;
 let createPageQueryClient: typeof QueryClientModule.createPageQueryClient;
 let rendered: Rendered | undefined;
 
+// The first import transforms the page's whole module tree, which takes more than the
+// default 10 s on a busy machine; the limit is only a safety net.
 beforeAll(async () => {
   fakes = installFakePageGlobals();
   ({ PageRoot } = await import('./page-root'));

@@ -161,6 +161,7 @@ describe.runIf(process.platform === 'linux')('stand-in runtime', () => {
     await rm(folder, { recursive: true, force: true });
   });
 
+  // Starting node through a shell script takes seconds on a busy machine.
   it('records its arguments, shows the app folder first on its command line, quits on SIGTERM', async () => {
     const cdn = await StandInCdn.createAsync({ targets: [{ platform: 'linux', arch: 'x64' }] });
     const appDir = path.join(folder, 'My App (2)');
@@ -177,7 +178,12 @@ describe.runIf(process.platform === 'linux')('stand-in runtime', () => {
       stdio: 'ignore',
     });
     const logPath = path.join(appDir, 'stand-in-launches.jsonl');
-    const launched = await waitForAsync(async () => readFile(logPath, 'utf8'));
+    // The file exists a moment before its first line is written.
+    const launched = await waitForAsync(async () => {
+      const text = await readFile(logPath, 'utf8');
+      if (!text.includes('\n')) throw new Error('No launch recorded yet');
+      return text;
+    });
     expect(JSON.parse(launched.split('\n')[0]!)).toMatchObject({
       event: 'launch',
       pid: child.pid,
@@ -194,10 +200,10 @@ describe.runIf(process.platform === 'linux')('stand-in runtime', () => {
     child.kill('SIGTERM');
     expect(await exit).toBe(0);
     expect((await readFile(logPath, 'utf8')).trim().split('\n').at(-1)).toContain('"quit"');
-  });
+  }, 30_000);
 });
 
-async function waitForAsync<T>(read: () => Promise<T>, timeoutMs = 5000): Promise<T> {
+async function waitForAsync<T>(read: () => Promise<T>, timeoutMs = 20_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -65,6 +65,9 @@ describe("the page's client of the API server", () => {
     const running = await managers.startAsync();
     await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
+    // Each page passes its answer on to the main process a while after the server sent it.
+    await expect.poll(() => running.callsOf('USER', 'setUserInfo').length).toBe(2);
+    // A quiet moment in which a second ask of either page would show.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const requests = pageRequestsOf(running, 'v1.user.getInfo');
     expect(requests).toHaveLength(2);

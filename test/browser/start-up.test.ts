@@ -139,7 +139,8 @@ describe('start-up through the chromium binding', () => {
   it('quits on Linux once the last window has closed', async () => {
     const mainWindow = container.resolve<MainWindowService>('MainWindow');
     for (const window of port.windows.getAllWindows()) window.close();
-    await expect.poll(() => harness.exits).toEqual([0]);
+    // The exit comes after the browser has shut down, which a busy machine can take long over.
+    await expect.poll(() => harness.exits, { timeout: 60_000 }).toEqual([0]);
     expect(mainWindow.initialized$.value).toBe(false);
   });
 });

@@ -243,6 +243,9 @@ export function gateBuilds() {
  * errors are reset after each test. The value stands for the machine once it is made.
  */
 export function useInstallFixture(): InstallFixture {
+  // Each test builds and removes real apps through child scripts; on a busy machine that
+  // outlasts the default limit, which here is only a safety net.
+  vi.setConfig({ testTimeout: 30_000 });
   let current: InstallFixture | undefined;
   beforeAll(async () => {
     current = await createInstallFixtureAsync();

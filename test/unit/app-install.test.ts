@@ -60,6 +60,8 @@ describe('a catalog app from the stand-in CDN', () => {
     await mkdir(path.join(home, '.config', 'Harborlens', 'harborlens-engine-data', 'other'), {
       recursive: true,
     });
+    // A list write still in flight shows as a temporary file beside the list.
+    await flushPendingWritesAsync();
     before = await listTreeAsync();
 
     const client = createStandInClient({ url: fixture.standIn.url });
@@ -155,7 +157,7 @@ describe('a catalog app from the stand-in CDN', () => {
     ]);
     expect(fixture.standIn.data.errorReports).toEqual([]);
     expect(await readdir(fixture.tmpRoot)).toEqual([]);
-  });
+  }, 30_000);
 
   it('updates by itself when the channel publishes a newer engine', async () => {
     fixture.progress.length = 0;
@@ -187,7 +189,7 @@ describe('a catalog app from the stand-in CDN', () => {
       slug,
     });
     expect(fixture.errors).toEqual([]);
-  });
+  }, 30_000);
 
   it('launches through gtk-launch into the stand-in runtime, also on its settings link', async () => {
     await fixture.service.launchAppAsync(slug);
@@ -248,6 +250,7 @@ describe('a catalog app from the stand-in CDN', () => {
     for (const { path: gone } of related) expect(existsSync(gone)).toBe(false);
 
     // What is left is what was there before, the caches and the emptied list.
+    await flushPendingWritesAsync();
     const after = await listTreeAsync();
     const added = after.filter((name) => !before.includes(name));
     expect(before.filter((name) => !after.includes(name))).toEqual([]);

@@ -82,6 +82,8 @@ afterEach(() => {
 });
 
 describe('the main process client against the stand-in', () => {
+  // The event stream reconnects 3 s after the cut, so the default 5 s leaves no room on a busy
+  // machine; the limit is only a safety net.
   it('sends the five headers and the bearer token on every call and stream, and none on sign-in calls', async () => {
     const { auth, info, trpc, user, network } = setUp();
     const account = standIn.controls.signIn(seededUsers.ada);
@@ -141,7 +143,7 @@ describe('the main process client against the stand-in', () => {
         [],
       );
     }
-  });
+  }, 30_000);
 
   it('signs out on UNAUTHORIZED "INVALID_USER", and the caller still gets the error', async () => {
     const { auth, trpc } = setUp();

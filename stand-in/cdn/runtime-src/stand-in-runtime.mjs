@@ -11,13 +11,7 @@ function record(entry) {
   appendFileSync(logPath, JSON.stringify({ pid: process.pid, time: Date.now(), ...entry }) + '\n');
 }
 
-record({
-  event: 'launch',
-  executable: process.argv0,
-  args: process.argv.slice(2),
-  cwd: process.cwd(),
-});
-
+// Listen before the launch is on record: whoever reads the record may signal at once.
 const keepAlive = setInterval(() => {}, 1 << 30);
 for (const signal of ['SIGTERM', 'SIGINT']) {
   process.on(signal, () => {
@@ -26,3 +20,10 @@ for (const signal of ['SIGTERM', 'SIGINT']) {
     process.exit(0);
   });
 }
+
+record({
+  event: 'launch',
+  executable: process.argv0,
+  args: process.argv.slice(2),
+  cwd: process.cwd(),
+});

@@ -174,9 +174,13 @@ export async function downloadFileAsync(
       throw httpStatusError(address, status);
     }
     await writeCompleteFileAsync(filePath, async (partPath) => {
+      const out = createWriteStream(partPath);
       try {
-        await pipeline(response, createWriteStream(partPath));
+        await pipeline(response, out);
       } catch (error) {
+        // A body cut off early can fail the pipeline while the file is still being opened;
+        // it would appear after the clean-up removed it, so wait until the stream lets go.
+        if (!out.closed) await new Promise<void>((resolve) => out.once('close', () => resolve()));
         throw toNetError(error);
       }
     });

@@ -76,7 +76,11 @@ function updaterFor(feedPath: string | undefined) {
   return { updater, events, progress, quit };
 }
 
-describe('the chromium self-updater', () => {
+// Each case fetches over loopback, the first also loads the runtime's fetch; on a busy
+// machine that outlasts the default 5 s, which is only a safety net here.
+const downloads = { timeout: 30_000 };
+
+describe('the chromium self-updater', downloads, () => {
   it('downloads a newer package, checks its digest, reports progress and never runs it', async () => {
     const { updater, events, progress, quit } = updaterFor('/newer.json');
     expect(updater.isActive).toBe(true);
@@ -123,7 +127,7 @@ describe('the chromium self-updater', () => {
   });
 });
 
-describe('the runtime fetch', () => {
+describe('the runtime fetch', downloads, () => {
   it('words a refused connection as the runtime does', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
@@ -141,7 +145,7 @@ describe('the runtime fetch', () => {
   });
 });
 
-describe('the runtime binding’s updater', () => {
+describe('the runtime binding’s updater', downloads, () => {
   const platform = Object.getOwnPropertyDescriptor(process, 'platform')!;
   afterEach(() => Object.defineProperty(process, 'platform', platform));
 
