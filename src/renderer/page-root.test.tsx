@@ -21,7 +21,6 @@ beforeAll(async () => {
   fakes = installFakePageGlobals();
   ({ PageRoot } = await import('./page-root'));
   ({ createPageQueryClient } = await import('./query-client'));
-  // Loading the page's module graph takes a while on a busy machine.
 }, 60_000);
 
 afterEach(async () => {
