@@ -8,6 +8,7 @@ import {
 import { CategoryRoute, DiscoverPage } from './discover/discover-page';
 import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
+import { InstalledPage } from './installed/installed-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
 import { PlaceholderPage } from '../placeholder-page';
@@ -73,7 +74,7 @@ const categoryRoute = createRoute({
 const installedRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/installed',
-  component: () => <PlaceholderRoute name="InstalledPage" titleId="installed" />,
+  component: InstalledPage,
 });
 
 const settingsRoute = createRoute({
