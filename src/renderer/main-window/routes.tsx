@@ -9,6 +9,7 @@ import { CategoryRoute, DiscoverPage } from './discover/discover-page';
 import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
 import { InstalledPage } from './installed/installed-page';
+import { SpacesPage } from './spaces/spaces-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
 import { PlaceholderPage } from '../placeholder-page';
@@ -61,7 +62,7 @@ const allAppsRoute = createRoute({
 const spacesRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/spaces',
-  component: () => <PlaceholderRoute name="SpacesPage" titleId="spaces" />,
+  component: SpacesPage,
 });
 
 const categoryRoute = createRoute({
