@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -7,7 +8,11 @@ import { fileURLToPath } from 'node:url';
  */
 export const mainScriptDir = dirname(fileURLToPath(import.meta.url));
 
-export const imagesDir = join(mainScriptDir, 'images');
+const shippedImagesDir = join(mainScriptDir, 'images');
+// Run from the sources (the browser tests), the images are the repository's own folder.
+export const imagesDir = existsSync(shippedImagesDir)
+  ? shippedImagesDir
+  : join(mainScriptDir, '..', '..', 'images');
 export const preloadScriptPath = join(mainScriptDir, '..', 'preload', 'preload.js');
 export const rendererIndexPath = join(mainScriptDir, '..', 'renderer', 'index.html');
 export const forkedScriptsDir = join(mainScriptDir, '..', 'forked');

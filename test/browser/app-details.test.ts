@@ -7,7 +7,8 @@ import { WindowName } from '../../src/shared/window';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
 import { libraryCardsPlugin } from './library-cards/plugin';
-import { savePageShotAsync, useManagersForFile, type RunningManager } from './manager-harness';
+import { useManagersForFile, type RunningManager } from './manager-harness';
+import { saveSettledShotAsync } from './library-cards/settled-shot';
 import type * as MainPaths from '../../src/main/main-paths';
 
 // Run from the sources, the manager looks for its child scripts beside src/main: give it a
@@ -129,7 +130,7 @@ describe('the details of a catalog app', () => {
     expect(await dialog.getByText('Tamber version').count()).toBe(0);
     const icon = dialog.getByRole('img', { name: 'Chatter Bay' });
     expect(await icon.getAttribute('src')).toMatch(/\/images\/catalog\/chatter-bay\/icon256\.png$/);
-    await savePageShotAsync(main, 'app-details-catalog-app-light');
+    await saveSettledShotAsync(main, dialog, 'app-details-catalog-app-light');
   });
 });
 
@@ -186,12 +187,13 @@ describe('the details of an installed entry', () => {
       space.id,
     );
     const icon = dialog.locator(`img[alt="${space.name}"]`);
-    if ((await icon.count()) > 0) {
-      const src = decodeURIComponent((await icon.getAttribute('src')) ?? '');
-      expect(src).toContain(entry!.icon);
-      expect(src.endsWith(`v=${entry!.lastUpdated}`)).toBe(true);
-    }
-    await savePageShotAsync(main, 'app-details-installed-space-light');
+    await expect
+      .poll(() => icon.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(64);
+    const src = decodeURIComponent((await icon.getAttribute('src')) ?? '');
+    expect(src).toContain(entry!.icon);
+    expect(src.endsWith(`v=${entry!.lastUpdated}`)).toBe(true);
+    await saveSettledShotAsync(main, dialog, 'app-details-installed-space-light');
   });
 
   it('shows the local data of an installed app that the catalog does not answer, without a toast', async () => {

@@ -232,6 +232,8 @@ export async function createManagerHarnessAsync(
       userDataPath,
       rendererRoot: options.rendererRoot ?? rendererRoot,
       systemDark: options.systemDark ?? false,
+      // For looking at the windows under a display: HARBORLENS_TEST_HEADED=1 xvfb-run -a ...
+      ...(process.env.HARBORLENS_TEST_HEADED === '1' ? { headless: false } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
     });
     // Start-up asks for the lock in this turn: a binding left waiting counts itself ready and

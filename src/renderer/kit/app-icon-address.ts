@@ -1,5 +1,5 @@
-import { filePathToUrl } from '../../shared/file-url';
 import { isHttpUrl } from '../../shared/url';
+import { localImageUrl } from '../local-image-url';
 
 export interface AppIconSource {
   icon: string;
@@ -20,7 +20,8 @@ export function appIconAddress({ icon, iconThumbnail, lastUpdated }: AppIconSour
   if (iconThumbnail !== undefined && iconThumbnail !== null) return iconThumbnail;
   if (icon === '') return '';
   if (isHttpUrl(icon)) return icon;
-  return `${filePathToUrl(icon)}?v=${lastUpdated ?? 0}`;
+  const address = localImageUrl(icon);
+  return `${address}${address.includes('?') ? '&' : '?'}v=${lastUpdated ?? 0}`;
 }
 
 /** The first whole character of a name (an emoji or accented letter stays whole), upper-cased. */

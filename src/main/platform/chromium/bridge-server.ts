@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, isAbsolute, join, normalize, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type {
   HubListener,
@@ -15,8 +15,10 @@ import type {
   MessageHub,
   PageHandle,
 } from '../message-hub';
+import { localImageTypes } from '../../../shared/local-image';
 import {
   BRIDGE_PATH_PREFIX,
+  LOCAL_IMAGE_PATH,
   SOCKET_PATH,
   SYNC_PATH,
   TOKEN_PROTOCOL_PREFIX,
@@ -246,6 +248,7 @@ export interface BridgeServerOptions {
 export class BridgeServer {
   readonly hub = new ChromiumMessageHub();
   private readonly channels = new Map<string, PageChannel>();
+  private readonly localImageSecret = randomBytes(32).toString('hex');
   private readonly server: Server;
   private readonly sockets = new WebSocketServer({
     noServer: true,
@@ -286,6 +289,14 @@ export class BridgeServer {
     return this.origin;
   }
 
+  /**
+   * Where the front end's pages draw local image files from. The secret keeps other local
+   * programs from reading the user's images through this server.
+   */
+  get localImageBase(): string {
+    return `${this.origin}${LOCAL_IMAGE_PATH}/${this.localImageSecret}`;
+  }
+
   get socketOrigin(): string {
     return this.origin.replace(/^http:/, 'ws:');
   }
@@ -321,6 +332,10 @@ export class BridgeServer {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === SYNC_PATH) {
       this.serveSync(request, response);
+      return;
+    }
+    if (url.pathname === `${LOCAL_IMAGE_PATH}/${this.localImageSecret}`) {
+      this.serveLocalImage(url.searchParams.get('path') ?? '', request, response);
       return;
     }
     if (url.pathname.startsWith(BRIDGE_PATH_PREFIX)) {
@@ -361,6 +376,23 @@ export class BridgeServer {
         response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(reply));
       });
     });
+  }
+
+  private serveLocalImage(path: string, request: IncomingMessage, response: ServerResponse): void {
+    const type = localImageTypes[extname(path).toLowerCase()];
+    const stats = type && isAbsolute(path) ? statSync(path, { throwIfNoEntry: false }) : undefined;
+    if (request.method !== 'GET' || !type || !stats?.isFile()) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': type,
+      'Content-Length': stats.size,
+      'Cache-Control': 'no-cache',
+    });
+    createReadStream(path)
+      .on('error', () => response.destroy())
+      .pipe(response);
   }
 
   private serveFile(pathname: string, request: IncomingMessage, response: ServerResponse): void {

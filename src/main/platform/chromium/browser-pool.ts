@@ -94,6 +94,8 @@ export class AppModeProfile {
       predicate: (page) => page.url() === url,
       timeout: START_TIMEOUT_MS,
     });
+    // A profile closed during the hand-off rejects the wait before anyone awaits it.
+    opened.catch(() => undefined);
     await handOffAsync(this.start, url);
     return opened;
   }

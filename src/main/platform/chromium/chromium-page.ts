@@ -15,6 +15,7 @@ import {
   PAGE_DEPLOYMENT_GLOBAL,
   type PageDeploymentSettings,
 } from '../../../shared/page-deployment';
+import { LOCAL_IMAGE_BASE_GLOBAL } from '../../../shared/local-image';
 import { PAGE_PORT_CONFIG_GLOBAL, SYNC_PATH, type PagePortConfig } from './page-wire';
 import type { ChromiumPartition } from './partitions';
 
@@ -38,10 +39,20 @@ let nextPageId = 1;
 const HIDDEN_OFFSET = 10_000;
 
 /** Sets the front end's addresses in its own documents only, before their scripts run. */
-function pageDeploymentScript(settings: PageDeploymentSettings, frontEndOrigin: string): string {
-  return `if (location.origin === ${JSON.stringify(frontEndOrigin)}) {
-  Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DEPLOYMENT_GLOBAL)}, {
+function pageDeploymentScript(
+  settings: PageDeploymentSettings | undefined,
+  frontEndOrigin: string,
+  localImageBase: string,
+): string {
+  const deployment = settings
+    ? `Object.defineProperty(globalThis, ${JSON.stringify(PAGE_DEPLOYMENT_GLOBAL)}, {
     value: Object.freeze(${JSON.stringify(settings)}),
+  });`
+    : '';
+  return `if (location.origin === ${JSON.stringify(frontEndOrigin)}) {
+  ${deployment}
+  Object.defineProperty(globalThis, ${JSON.stringify(LOCAL_IMAGE_BASE_GLOBAL)}, {
+    value: ${JSON.stringify(localImageBase)},
   });
 }`;
 }
@@ -109,12 +120,13 @@ export class ChromiumPage implements Page {
     const mainConfig: PagePortConfig = { world: 'main' };
     const configured = (config: PagePortConfig, source: string) =>
       `globalThis[${JSON.stringify(PAGE_PORT_CONFIG_GLOBAL)}] = ${JSON.stringify(config)};\n${source}`;
-    const deployment = this.env.pageDeployment();
-    if (deployment) {
-      await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageDeploymentScript(deployment, server.httpOrigin),
-      });
-    }
+    await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: pageDeploymentScript(
+        this.env.pageDeployment(),
+        server.httpOrigin,
+        server.localImageBase,
+      ),
+    });
     // The page's own world first: it waits for the isolated world's hello either way.
     await session.send('Page.addScriptToEvaluateOnNewDocument', {
       source: configured(mainConfig, port),

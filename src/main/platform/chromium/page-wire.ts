@@ -6,6 +6,8 @@
 export const BRIDGE_PATH_PREFIX = '/__harborlens/';
 export const SOCKET_PATH = `${BRIDGE_PATH_PREFIX}socket`;
 export const SYNC_PATH = `${BRIDGE_PATH_PREFIX}sync`;
+/** Local image files for the front end's pages, under a secret of the run. */
+export const LOCAL_IMAGE_PATH = `${BRIDGE_PATH_PREFIX}local-image`;
 /** The socket's subprotocol carries the page's token. */
 export const TOKEN_PROTOCOL_PREFIX = 'harborlens-token.';
 

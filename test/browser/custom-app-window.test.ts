@@ -1,0 +1,353 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { OpenDialogOptions, OpenDialogResult } from '../../src/main/platform/port';
+import { AppStatus, type InstalledApp } from '../../src/shared/app-types';
+import { WindowName } from '../../src/shared/window';
+import type { CustomAppForm } from '../../src/shared/window-forms';
+import {
+  createManagerHarnessAsync,
+  savePageShotAsync,
+  type ManagerHarness,
+  type RunningManager,
+} from './manager-harness';
+
+const repoRoot = new URL('../..', import.meta.url).pathname;
+const fixtureDir = mkdtempSync(join(tmpdir(), 'harborlens-custom-app-'));
+// Blanks, "#" and "%" in the path: the page must still find the file.
+const localImage = join(fixtureDir, 'my icon #1 100%.png');
+copyFileSync(join(repoRoot, 'images', 'default-app-icon.png'), localImage);
+
+let harness: ManagerHarness;
+let manager: RunningManager;
+let nextOpenDialog: OpenDialogResult = { canceled: true, filePaths: [] };
+const openDialogs: OpenDialogOptions[] = [];
+
+beforeAll(async () => {
+  harness = await createManagerHarnessAsync();
+  manager = await harness.startAsync({
+    dialogPolicy: {
+      messageBox: () => ({ response: 0, checkboxChecked: false }),
+      openDialog: (options) => {
+        openDialogs.push(options);
+        return nextOpenDialog;
+      },
+    },
+  });
+});
+
+afterEach(async () => {
+  harness.standIn.controls.clearFaults();
+  // A failed test leaves its window open; the next opening must start afresh.
+  const [, ...secondary] = manager.windows;
+  for (const window of secondary) if (!window.isDestroyed()) window.close();
+  await expect.poll(() => secondary.every((window) => window.isDestroyed())).toBe(true);
+});
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+  rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
+const entries = (): Record<string, InstalledApp> => ({ ...appManagement().apps$.value });
+
+/** Opens the window as the main page's buttons do and waits for its form. */
+async function openAsync(form?: Partial<CustomAppForm>): Promise<Page> {
+  const main = await manager.pageOfAsync(WindowName.MAIN);
+  await main.evaluate(
+    (passed) =>
+      (
+        window as unknown as {
+          service: { customAppWindow: { show(form?: unknown): Promise<void> } };
+        }
+      ).service.customAppWindow.show(passed),
+    form,
+  );
+  const page = await manager.pageOfAsync(WindowName.CUSTOM_APP);
+  await page.locator('#name').waitFor();
+  if (form?.name) await expect.poll(() => page.locator('#name').inputValue()).toBe(form.name);
+  return page;
+}
+
+const probesSent = () =>
+  harness.requestsOf('v1.app.getAppByUrl').filter((entry) => entry.method === 'GET');
+
+const choiceNames = (page: Page) =>
+  page
+    .locator('[data-icon-choice]')
+    .evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).dataset.iconChoice));
+
+const submitButton = (page: Page) => page.locator('footer button[type="submit"]');
+
+/** The window may close while the key is still going down. */
+async function closeWithEscapeAsync(page: Page): Promise<void> {
+  await page.keyboard.down('Escape').catch(() => undefined);
+  await closedAsync(page);
+}
+
+async function closedAsync(page: Page): Promise<void> {
+  await expect.poll(() => page.isClosed()).toBe(true);
+}
+
+describe('a new custom app', () => {
+  it('opens at its size with the default icon drawn, probes the typed address once and installs', async () => {
+    const page = await openAsync();
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([640, 480]);
+    expect(await page.title()).toBe('New custom app');
+    await expect.poll(() => choiceNames(page)).toEqual(['Default Icon']);
+    const defaultIcon = page.locator('[data-icon-choice="Default Icon"]');
+    expect(await defaultIcon.getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() =>
+        defaultIcon
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    expect(await page.locator('#iconMasked').count()).toBe(0);
+    await savePageShotAsync(page, 'custom-app-window-new');
+
+    // The page clock holds the probe's wait while the keys go in.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const before = probesSent().length;
+    await page.locator('#name').fill('Team Mail');
+    await page.locator('#url').pressSequentially('https://mail.example.org', { delay: 5 });
+    await page.clock.runFor(299);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(probesSent()).toHaveLength(before);
+    // The client sends on a zero-delay timer of its own: it needs the clock to move on too.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(1);
+        return probesSent().length;
+      })
+      .toBe(before + 1);
+    expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
+      '"url":"https://mail.example.org"',
+    );
+    await expect.poll(() => choiceNames(page)).toEqual(['Detected Icon', 'Default Icon']);
+    const detected = page.locator('[data-icon-choice="Detected Icon"] img');
+    expect(await detected.getAttribute('src')).toMatch(
+      /\/images\/detected\/mail\.example\.org\.png$/,
+    );
+
+    // An emptied field stops probing and drops the detected icon.
+    const ticking = async () => {
+      await page.clock.runFor(50);
+      return choiceNames(page);
+    };
+    await page.locator('#url').fill('');
+    await page.clock.runFor(300);
+    await expect.poll(ticking).toEqual(['Default Icon']);
+    await page.locator('#url').fill('https://mail.example.org');
+    await expect.poll(ticking).toEqual(['Detected Icon', 'Default Icon']);
+    expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
+    // The clock belongs to the whole front end: let it run for the windows that follow.
+    await page.clock.resume();
+    await page.locator('[data-icon-choice="Detected Icon"]').click();
+    await expect
+      .poll(() => page.locator('[data-icon-choice="Detected Icon"]').getAttribute('aria-pressed'))
+      .toBe('true');
+    expect(await page.locator('#iconMasked').count()).toBe(0);
+
+    // The build waits on its downloads: the window must be gone before it ends.
+    harness.standIn.controls.addFault({ path: /^\/cdn\//, delayMs: 1500 });
+    const known = new Set(Object.keys(entries()));
+    await submitButton(page).click();
+    await closedAsync(page);
+    const created = Object.values(entries()).filter((entry) => !known.has(entry.slug));
+    expect(created).toHaveLength(1);
+    const [entry] = created;
+    expect(entry?.slug).toMatch(/^custom-[a-z][a-z0-9]{11}$/);
+    expect(entry).toMatchObject({
+      name: 'Team Mail',
+      url: 'https://mail.example.org',
+      icon: expect.stringMatching(/\/images\/detected\/mail\.example\.org\.png$/),
+      opts: { iconMasked: true },
+      status: AppStatus.INSTALLING,
+    });
+  });
+});
+
+describe('validation', () => {
+  it.each([
+    { name: 'a/b', url: 'https://example.org', toast: 'Name contains invalid characters' },
+    { name: 'Spaced', url: 'exa mple', toast: 'Invalid URL.' },
+    { name: 'Script', url: 'javascript:alert(1)', toast: 'Invalid URL.' },
+  ])('$name with $url shows "$toast" in this window only and keeps the form', async (typed) => {
+    const page = await openAsync();
+    await page.locator('#name').fill(typed.name);
+    await page.locator('#url').fill(typed.url);
+    const installs = manager.callsOf('APP_MANAGEMENT', 'installAsync').length;
+    await submitButton(page).click();
+    await expect(page.locator('[data-slot="toast-title"]').textContent()).resolves.toBe(
+      typed.toast,
+    );
+    expect(await page.locator('#name').inputValue()).toBe(typed.name);
+    expect(await page.locator('#url').inputValue()).toBe(typed.url);
+    expect(page.isClosed()).toBe(false);
+    const main = await manager.pageOfAsync(WindowName.MAIN);
+    expect(await main.locator('[data-slot="toast"]').count()).toBe(0);
+    expect(manager.callsOf('APP_MANAGEMENT', 'installAsync')).toHaveLength(installs);
+    if (typed.url === 'exa mple') await savePageShotAsync(page, 'custom-app-window-invalid-url');
+    await closeWithEscapeAsync(page);
+  });
+
+  it('installs a host and port as an http address', async () => {
+    const page = await openAsync();
+    await page.locator('#name').fill('Local Dev');
+    await page.locator('#url').fill('localhost:3000');
+    await submitButton(page).click();
+    await closedAsync(page);
+    const [, form] = manager.callsOf('APP_MANAGEMENT', 'installAsync').at(-1)?.args ?? [];
+    expect(form).toMatchObject({ name: 'Local Dev', url: 'http://localhost:3000' });
+  });
+
+  it('keeps Create disabled while the name is blank or the URL empty', async () => {
+    const page = await openAsync();
+    expect(await submitButton(page).isDisabled()).toBe(true);
+    await page.locator('#name').fill('   ');
+    await page.locator('#url').fill('https://example.org');
+    expect(await submitButton(page).isDisabled()).toBe(true);
+    await page.locator('#name').fill('Example');
+    expect(await submitButton(page).isDisabled()).toBe(false);
+    await page.locator('#url').fill('');
+    expect(await submitButton(page).isDisabled()).toBe(true);
+    await closeWithEscapeAsync(page);
+  });
+});
+
+describe('the openers', () => {
+  const icon = 'https://cdn.example.org/icons/mail.png';
+  it.each([
+    {
+      opener: 'new',
+      form: undefined,
+      title: 'New custom app',
+      button: 'Create',
+      nameEnabled: true,
+      iconSection: true,
+      request: { member: 'installAsync', id: 'new' },
+    },
+    {
+      opener: 'clone',
+      form: { name: 'Mail', url: 'https://mail.example.org', icon, iconMasked: false },
+      title: 'New custom app',
+      button: 'Create',
+      nameEnabled: true,
+      iconSection: true,
+      request: { member: 'installAsync', id: 'new' },
+    },
+    {
+      opener: 'edit custom',
+      form: {
+        slug: 'custom-abcdefgh1234',
+        name: 'Mail',
+        url: 'https://mail.example.org',
+        icon,
+        iconMasked: true,
+        isEdit: true,
+      },
+      title: 'Edit',
+      button: 'Save',
+      nameEnabled: false,
+      iconSection: true,
+      request: { member: 'editAsync', id: 'custom-abcdefgh1234' },
+    },
+    {
+      opener: 'edit catalog',
+      form: {
+        slug: 'mail-app',
+        name: 'Mail',
+        url: 'https://mail.example.org',
+        icon,
+        iconMasked: true,
+        isEdit: true,
+      },
+      title: 'Edit',
+      button: 'Save',
+      nameEnabled: false,
+      iconSection: false,
+      request: { member: 'editAsync', id: 'mail-app' },
+    },
+    {
+      opener: 'catalog instance address',
+      form: { slug: 'wiki-app', name: 'Wiki', url: '', icon, iconMasked: true },
+      title: 'New custom app',
+      button: 'Create',
+      nameEnabled: false,
+      iconSection: false,
+      request: { member: 'installAsync', id: 'wiki-app' },
+    },
+  ])('$opener', async ({ opener, form, title, button, nameEnabled, iconSection, request }) => {
+    const page = await openAsync(form);
+    expect(await page.locator('h1').textContent()).toBe(title);
+    expect(await submitButton(page).textContent()).toBe(button);
+    expect(await page.locator('#name').isEnabled()).toBe(nameEnabled);
+    expect(await page.locator('[data-slot="select-local-image"]').count()).toBe(
+      iconSection ? 1 : 0,
+    );
+    if (opener === 'clone') {
+      await expect
+        .poll(() => choiceNames(page))
+        .toEqual(['Custom Icon', 'Detected Icon', 'Default Icon']);
+      expect(await page.locator('#iconMasked').isChecked()).toBe(false);
+    }
+    if (opener === 'edit custom') await savePageShotAsync(page, 'custom-app-window-edit');
+
+    if (!form?.name) await page.locator('#name').fill('Fresh');
+    await page.locator('#url').fill('https://site.example.org');
+    const calls = manager.callsOf('APP_MANAGEMENT', request.member).length;
+    await submitButton(page).click();
+    await closedAsync(page);
+    const sent = manager.callsOf('APP_MANAGEMENT', request.member);
+    expect(sent).toHaveLength(calls + 1);
+    const [id, sentForm] = sent.at(-1)?.args ?? [];
+    if (request.id === 'new') {
+      expect(id).toMatch(/^custom-[a-z][a-z0-9]{11}$/);
+    } else {
+      expect(id).toBe(request.id);
+    }
+    expect(sentForm).toMatchObject({
+      name: form?.name ?? 'Fresh',
+      url: 'https://site.example.org',
+      icon: form?.icon ?? expect.stringMatching(/default-app-icon\.png$/),
+      opts: { iconMasked: form?.iconMasked ?? true },
+    });
+  });
+});
+
+describe('a local image', () => {
+  it('comes first as "Custom Icon" with the mask check box shown and checked', async () => {
+    const page = await openAsync();
+    nextOpenDialog = { canceled: false, filePaths: [localImage] };
+    await page.locator('[data-slot="select-local-image"]').click();
+    await expect.poll(() => choiceNames(page)).toEqual(['Custom Icon', 'Default Icon']);
+    expect(openDialogs.at(-1)).toEqual({
+      filters: [
+        { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'gif', 'tiff', 'tif', 'bmp', 'dib'] },
+      ],
+      properties: ['openFile'],
+    });
+    const custom = page.locator('[data-icon-choice="Custom Icon"]');
+    expect(await custom.getAttribute('aria-pressed')).toBe('true');
+    await expect
+      .poll(() => custom.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await page.locator('#iconMasked').isChecked()).toBe(true);
+    await savePageShotAsync(page, 'custom-app-window-local-image');
+
+    // A cancelled dialog changes nothing.
+    nextOpenDialog = { canceled: true, filePaths: [] };
+    await page.locator('[data-slot="select-local-image"]').click();
+    await expect.poll(() => openDialogs.length).toBeGreaterThan(1);
+    expect(await custom.getAttribute('aria-pressed')).toBe('true');
+    await page.locator('button[aria-label="Close"]').click();
+    await closedAsync(page);
+  });
+});

@@ -1,0 +1,271 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { OpenDialogResult } from '../../src/main/platform/port';
+import { WindowName } from '../../src/shared/window';
+import type { CustomSpaceForm } from '../../src/shared/window-forms';
+import {
+  createManagerHarnessAsync,
+  savePageShotAsync,
+  type ManagerHarness,
+  type RunningManager,
+} from './manager-harness';
+
+const repoRoot = new URL('../..', import.meta.url).pathname;
+const firstAvatar = join(repoRoot, 'images', 'avatars', '01_briefcase.png');
+const fixtureDir = mkdtempSync(join(tmpdir(), 'harborlens-custom-space-'));
+const teamLogo = join(fixtureDir, 'team logo.png');
+copyFileSync(join(repoRoot, 'images', 'avatars', '13_cat.png'), teamLogo);
+
+// One organisation where the user may share and one where the user is a plain member.
+const memberships = [
+  { organizationId: 'org-northwind', role: 'ADMIN' },
+  { organizationId: 'org-harbor-crew', role: 'MEMBER' },
+];
+
+let harness: ManagerHarness;
+let manager: RunningManager;
+let nextOpenDialog: OpenDialogResult = { canceled: true, filePaths: [] };
+
+beforeAll(async () => {
+  harness = await createManagerHarnessAsync();
+  harness.standIn.data.memberships.set('user-ada', memberships);
+  manager = await harness.startAsync({
+    dialogPolicy: {
+      messageBox: () => ({ response: 0, checkboxChecked: false }),
+      openDialog: () => nextOpenDialog,
+    },
+  });
+});
+
+afterEach(async () => {
+  harness.standIn.controls.clearFaults();
+  const [, ...secondary] = manager.windows;
+  for (const window of secondary) if (!window.isDestroyed()) window.close();
+  await expect.poll(() => secondary.every((window) => window.isDestroyed())).toBe(true);
+});
+
+afterAll(async () => {
+  await harness?.disposeAsync();
+  rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+async function openAsync(form?: Partial<CustomSpaceForm>): Promise<Page> {
+  const main = await manager.pageOfAsync(WindowName.MAIN);
+  await main.evaluate(
+    (passed) =>
+      (
+        window as unknown as {
+          service: { customSpaceWindow: { show(form?: unknown): Promise<void> } };
+        }
+      ).service.customSpaceWindow.show(passed),
+    form,
+  );
+  const page = await manager.pageOfAsync(WindowName.CUSTOM_SPACE);
+  await page.locator('#space-name').waitFor();
+  if (form?.name) {
+    await expect.poll(() => page.locator('#space-name').inputValue()).toBe(form.name);
+  }
+  return page;
+}
+
+const nameField = (page: Page) => page.locator('#space-name');
+const submitButton = (page: Page) => page.locator('footer button[type="submit"]');
+const iconButton = (page: Page) => page.locator('button[aria-label="Change icon"]');
+const popover = (page: Page) => page.locator('[data-slot="popover-content"]');
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id);
+
+async function closedAsync(page: Page): Promise<void> {
+  await expect.poll(() => page.isClosed()).toBe(true);
+}
+
+describe('a new space', () => {
+  it('starts with the first avatar and the name focused, and shares with an organisation where the user may', async () => {
+    const page = await openAsync();
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([640, 450]);
+    expect(await page.title()).toBe('New space');
+    expect(await page.locator('header p').textContent()).toBe(
+      'Keep related apps and accounts together',
+    );
+    const shownIcon = iconButton(page).locator('img');
+    await expect
+      .poll(() => shownIcon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(decodeURIComponent((await shownIcon.getAttribute('src')) ?? '')).toContain(firstAvatar);
+    await expect.poll(() => focusedId(page)).toBe('space-name');
+
+    const options = page.locator('[data-slot="space-access-option"]');
+    await expect.poll(() => options.count()).toBe(3);
+    expect(
+      await options.evaluateAll((labels) => labels.map((l) => l.getAttribute('title'))),
+    ).toEqual([
+      'Private — Only you',
+      'Northwind Studio — Everyone in your organization',
+      'Harbor Crew — Requires the Editor or Admin role.',
+    ]);
+    expect(await options.nth(0).getAttribute('data-selected')).toBe('true');
+    const member = options.nth(2);
+    expect(await member.getAttribute('data-disabled')).toBe('true');
+    expect(await member.locator('svg').first().getAttribute('class')).toContain('opacity-50');
+    await member.click({ force: true });
+    expect(await member.getAttribute('data-selected')).toBeNull();
+    await savePageShotAsync(page, 'custom-space-window-new');
+
+    await options.nth(1).click();
+    expect(await options.nth(1).getAttribute('data-selected')).toBe('true');
+    await nameField(page).fill('Design Crit');
+    const known = new Set(Object.keys(appManagement().apps$.value));
+    // The build waits on its downloads, so the entry is there to look at.
+    harness.standIn.controls.addFault({ path: /^\/cdn\//, delayMs: 1500 });
+    await submitButton(page).click();
+    await closedAsync(page);
+
+    const [id, form] = manager.callsOf('APP_MANAGEMENT', 'installAsync').at(-1)?.args ?? [];
+    expect(id).toMatch(/^custom-[a-z][a-z0-9]{11}$/);
+    expect(form).toEqual({
+      name: 'Design Crit',
+      url: null,
+      icon: firstAvatar,
+      opts: { iconMasked: true },
+      organizationId: 'org-northwind',
+      vessaPageId: null,
+    });
+    const created = Object.values(appManagement().apps$.value).filter((e) => !known.has(e.slug));
+    expect(created).toHaveLength(1);
+    expect(created[0]?.url).toBeUndefined();
+    expect(created[0]).toMatchObject({ name: 'Design Crit', organizationId: 'org-northwind' });
+  });
+
+  it.each([
+    { name: '   ', error: 'Enter a name first' },
+    { name: 'a/b', error: 'Name contains invalid characters' },
+  ])('$name shows "$error" under the field, focused, without a toast', async ({ name, error }) => {
+    const page = await openAsync();
+    await nameField(page).fill(name);
+    await page.locator('footer button[type="submit"]:not([disabled])').waitFor();
+    await submitButton(page).click();
+    expect(await page.locator('[data-slot="name-error"]').textContent()).toBe(error);
+    expect(await nameField(page).getAttribute('aria-invalid')).toBe('true');
+    expect(await focusedId(page)).toBe('space-name');
+    expect(await page.locator('[data-slot="toast"]').count()).toBe(0);
+    expect(page.isClosed()).toBe(false);
+    if (name === 'a/b') await savePageShotAsync(page, 'custom-space-window-error');
+    await nameField(page).type('c');
+    expect(await page.locator('[data-slot="name-error"]').count()).toBe(0);
+  });
+});
+
+describe('the icon popover', () => {
+  it('keeps open for an upload, offers the mask then, and takes the first Escape for itself', async () => {
+    const page = await openAsync();
+    await nameField(page).fill('Reading List');
+    await iconButton(page).click();
+    await popover(page).waitFor();
+    const choices = popover(page).locator('[data-icon-choice]');
+    expect(await choices.count()).toBe(20);
+    expect(await choices.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await popover(page).locator('#iconMasked').count()).toBe(0);
+
+    nextOpenDialog = { canceled: false, filePaths: [teamLogo] };
+    await popover(page).getByRole('button', { name: 'Upload custom icon' }).click();
+    await expect.poll(() => choices.first().getAttribute('data-icon-choice')).toBe('team logo.png');
+    expect(await popover(page).isVisible()).toBe(true);
+    expect(await choices.first().getAttribute('aria-pressed')).toBe('true');
+    expect(await popover(page).locator('#iconMasked').isChecked()).toBe(true);
+    await expect
+      .poll(() =>
+        choices
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await savePageShotAsync(page, 'custom-space-window-icons');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popover(page).count()).toBe(0);
+    expect(page.isClosed()).toBe(false);
+    expect(await nameField(page).inputValue()).toBe('Reading List');
+    await page.keyboard.down('Escape').catch(() => undefined);
+    await closedAsync(page);
+  });
+});
+
+const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
+
+describe('editing a space', () => {
+  const notInstalled = {
+    slug: 'custom-adaspace0001',
+    name: 'Writing Desk',
+    icon: firstAvatar,
+    iconMasked: true,
+    isEdit: true,
+    isInstalled: false,
+  };
+
+  it('that is not installed: a refused update keeps the window, a later one closes it', async () => {
+    // Shared with an organisation where the user is now a plain member: the server refuses.
+    const page = await openAsync({
+      ...notInstalled,
+      slug: 'custom-hcspace00002',
+      name: 'Release Room',
+      organizationId: 'org-harbor-crew',
+    });
+    expect(await page.title()).toBe('Edit');
+    expect(await page.locator('header p').count()).toBe(0);
+    expect(await page.locator('[data-slot="space-access-option"]').count()).toBe(0);
+    expect(await submitButton(page).textContent()).toBe('Save');
+    await nameField(page).fill('Launch Room');
+    await submitButton(page).click();
+    const toast = page.locator('[data-slot="toast-title"]');
+    await toast.waitFor();
+    expect(await toast.textContent()).toBe('Requires the Editor or Admin role.');
+    await expect.poll(() => submitButton(page).isEnabled()).toBe(true);
+    expect(await nameField(page).isEnabled()).toBe(true);
+    expect(await nameField(page).inputValue()).toBe('Launch Room');
+    expect(page.isClosed()).toBe(false);
+    await savePageShotAsync(page, 'custom-space-window-update-failed');
+
+    harness.standIn.data.memberships.set('user-ada', [
+      { organizationId: 'org-northwind', role: 'ADMIN' },
+      { organizationId: 'org-harbor-crew', role: 'EDITOR' },
+    ]);
+    try {
+      await submitButton(page).click();
+      await closedAsync(page);
+    } finally {
+      harness.standIn.data.memberships.set('user-ada', memberships);
+    }
+    const stored = harness.standIn.data.customApps.get('custom-hcspace00002');
+    expect(stored).toMatchObject({ name: 'Launch Room', organizationId: 'org-harbor-crew' });
+  });
+
+  it('that is installed: the name is read-only with its note and Save edits through app management', async () => {
+    const page = await openAsync({
+      ...notInstalled,
+      slug: 'custom-adaspace0002',
+      isInstalled: true,
+    });
+    expect(await nameField(page).isDisabled()).toBe(true);
+    expect(await page.getByText('Space names cannot be changed after installation.').count()).toBe(
+      1,
+    );
+    await iconButton(page).click();
+    await popover(page).locator('[data-icon-choice="House"]').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => popover(page).count()).toBe(0);
+    await savePageShotAsync(page, 'custom-space-window-edit-installed');
+    await submitButton(page).click();
+    await closedAsync(page);
+    const [id, form] = manager.callsOf('APP_MANAGEMENT', 'editAsync').at(-1)?.args ?? [];
+    expect(id).toBe('custom-adaspace0002');
+    expect(form).toMatchObject({
+      name: 'Writing Desk',
+      icon: expect.stringMatching(/02_house\.png$/),
+      opts: { iconMasked: true },
+    });
+  });
+});
