@@ -68,7 +68,8 @@ export function InstalledGrid({ rows, geometry, onUpdateAll, onScroll }: Install
               {geometry.columnWidths.map((width, column) => (
                 <div
                   key={column}
-                  className="absolute top-0 h-full"
+                  data-slot="installed-grid-column"
+                  className="pointer-events-none absolute top-0 h-full"
                   style={{ width, insetInlineStart: offsets[column] }}
                 >
                   <InstalledGridCell
@@ -103,7 +104,7 @@ export function InstalledGridCell({ cell, column, geometry, onUpdateAll }: Insta
     return (
       <div
         data-slot="installed-grid-header"
-        className="flex items-center gap-2 pt-6 pb-4"
+        className="pointer-events-auto relative z-10 flex items-center gap-2 pt-6 pb-4"
         style={{ width: geometry.rowWidth, paddingInline: geometry.edgeInset }}
       >
         <h2 className="text-lg font-medium">{intl.formatMessage({ id: cell.titleId })}</h2>
@@ -121,7 +122,7 @@ export function InstalledGridCell({ cell, column, geometry, onUpdateAll }: Insta
   return (
     <div
       data-slot="installed-grid-cell"
-      className="h-full"
+      className="pointer-events-auto h-full"
       style={{ paddingInlineStart: insets?.start, paddingInlineEnd: insets?.end }}
     >
       <AppCard
