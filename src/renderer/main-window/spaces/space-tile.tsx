@@ -70,7 +70,8 @@ export function SpaceTile({
         console.error(`Launching ${slug} failed:`, error);
       });
     } else if (tile.action === 'install') {
-      const form: AppInstallForm = { name, url: '', icon: icon ?? '', opts: {} };
+      // A space has no address; the main process takes only web addresses or none.
+      const form: AppInstallForm = { name, url: null, icon: icon ?? '', opts: {} };
       if (iconMasked) form.opts = { iconMasked: true };
       if (organizationId !== undefined) form.organizationId = organizationId;
       void requests.requestInstallAsync(slug, form);
