@@ -1,9 +1,8 @@
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
-import { delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
-import { catalogChunks, EXTRA_CATALOGS_ENV } from './scripts/catalog-chunks';
+import { catalogChunks } from './scripts/catalog-chunks';
 import { compiledPageDeployment } from './scripts/page-deployment-define';
 
 const root = fileURLToPath(new URL('./src/renderer', import.meta.url));
@@ -12,14 +11,7 @@ const catalogs = fileURLToPath(new URL('./catalogs', import.meta.url));
 export default defineConfig({
   root,
   base: './',
-  plugins: [
-    react(),
-    tailwindcss(),
-    catalogChunks([
-      catalogs,
-      ...(process.env[EXTRA_CATALOGS_ENV] ?? '').split(delimiter).filter(Boolean),
-    ]),
-  ],
+  plugins: [react(), tailwindcss(), catalogChunks([catalogs])],
   define: {
     __HARBORLENS_PAGE_DEPLOYMENT__: JSON.stringify(compiledPageDeployment(process.env)),
   },

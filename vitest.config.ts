@@ -2,9 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { catalogChunks } from './scripts/catalog-chunks';
 
-const catalogFolders = ['./catalogs', './test/catalogs'].map((folder) =>
-  fileURLToPath(new URL(folder, import.meta.url)),
-);
+const catalogFolders = [fileURLToPath(new URL('./catalogs', import.meta.url))];
 
 export default defineConfig({
   test: {
@@ -18,6 +16,7 @@ export default defineConfig({
             'src/**/*.test.tsx',
             'stand-in/**/*.test.ts',
             'test/unit/**/*.test.ts',
+            'test/catalogs/**/*.test.ts',
           ],
           environment: 'node',
         },

@@ -7,9 +7,6 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-/** Folders searched after catalogs/ for language pairs that it does not hold (tests only). */
-export const EXTRA_CATALOGS_ENV = 'HARBORLENS_EXTRA_CATALOGS';
-
 export const CATALOG_MODULES_ID = 'virtual:catalog-modules';
 const resolvedId = `\0${CATALOG_MODULES_ID}`;
 const MESSAGES_FILE = /^([A-Za-z-]+)\.json$/;

@@ -1,10 +1,10 @@
 // Builds an installed app from the prepared engine template and the cached runtime archive.
-import { randomBytes } from 'node:crypto';
 import { access, copyFile, mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import pngToIco from 'png-to-ico';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { AppJson, AppOptions } from '../shared/app-types';
+import { isHttpUrl } from '../shared/url';
 import { isSafeAppId, isSafeOptionsSlug } from '../main/app-management/app-ids';
 import { appOptionsSchema } from '../main/app-management/app-json';
 import {
@@ -16,11 +16,12 @@ import {
   getUnpackedAppPath,
   isPlainFolderName,
 } from '../main/app-management/app-paths';
+import { replaceAppFolderAsync } from '../main/app-management/app-folder-swap';
 import { extractArchiveAsync } from '../main/app-management/archive';
 import { writeUnpackedAsarAsync } from '../main/app-management/asar';
 import { buildDesktopEntry } from '../main/app-management/desktop-entry';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
-import { reportProgressAsync, parseScriptArgs, runScript } from './script-channel';
+import { reachStepAsync, reportProgressAsync, parseScriptArgs, runScript } from './script-channel';
 import {
   assertAbsolutePath,
   moveFolderAsync,
@@ -57,6 +58,8 @@ async function installAsync(): Promise<void> {
   if (!isPlainFolderName(name) || name.trim() !== name)
     throw new Error(`Unsafe app name "${name}"`);
   for (const key of pathArgs) assertAbsolutePath(key, args[key]);
+  if (args.url !== undefined && !isHttpUrl(args.url))
+    throw new Error('The app address must be an http or https address');
   const opts: AppOptions = appOptionsSchema.parse(JSON.parse(args.opts));
   if (opts.slug !== undefined && !isSafeOptionsSlug(opts.slug))
     throw new Error('Unsafe options slug');
@@ -76,12 +79,14 @@ async function installAsync(): Promise<void> {
   await mkdir(stage, { recursive: true });
   await extractArchiveAsync(runtimeArchive, stage, { allowSymlinks: platform === 'darwin' });
   await reportProgressAsync(85);
+  await reachStepAsync('runtime-extracted');
 
   const appRoot = await layOutRuntimeAsync(stage, name);
   const unpacked = getUnpackedAppPath(appRoot, platform);
   const resources = getResourcesPath(appRoot, platform);
   await rm(path.join(resources, 'default_app.asar'), { force: true });
   await moveTemplateAsync(args.templatePath, unpacked);
+  await reachStepAsync('template-moved');
 
   const packageJson: Record<string, unknown> = { ...template.raw, productName: name };
   if (platform === 'linux') packageJson.desktopName = `harborlens-${id}.desktop`;
@@ -101,11 +106,13 @@ async function installAsync(): Promise<void> {
   if (args.url !== undefined) appJson.url = args.url;
   if (args.organizationId !== undefined) appJson.teamId = args.organizationId;
   await writeFile(path.join(buildPath, 'app.json'), JSON.stringify(appJson, null, 2));
+  await reachStepAsync('app-json-written');
   await writeUnpackedAsarAsync(path.join(resources, 'app.asar'), unpacked);
   await reportProgressAsync(90);
+  await reachStepAsync('packed');
 
   const appFolder = getAppDirectoryPath(args.installationPath, name, platform);
-  await replaceAppFolderAsync(appRoot, appFolder, args.installationPath, id);
+  await putAppFolderInPlaceAsync(appRoot, appFolder, args.installationPath, id);
   await reportProgressAsync(95);
 
   if (platform === 'linux') {
@@ -115,6 +122,7 @@ async function installAsync(): Promise<void> {
       getLinuxDesktopEntryPath(args.homePath, id),
       buildDesktopEntry({ name, executablePath, iconPath }),
     );
+    await reachStepAsync('launcher-written');
   }
   await rm(stage, { recursive: true, force: true });
   await reportProgressAsync(100);
@@ -158,11 +166,8 @@ async function moveTemplateAsync(templatePath: string, unpacked: string): Promis
   await moveFolderAsync(templatePath, unpacked);
 }
 
-/**
- * Puts the new app folder in place of the old one. The new folder is first brought next to
- * the old one, so the swap itself is two renames on one file system.
- */
-async function replaceAppFolderAsync(
+/** Puts the new app folder in place of the old one, unless the old one is running. */
+async function putAppFolderInPlaceAsync(
   built: string,
   appFolder: string,
   installationPath: string,
@@ -173,26 +178,10 @@ async function replaceAppFolderAsync(
       throw new Error(AppManagementErrorCode.APP_IS_RUNNING);
     }
   }
-  await mkdir(installationPath, { recursive: true });
-  const suffix = `${id}-${randomBytes(4).toString('hex')}`;
-  const incoming = path.join(installationPath, `.harborlens-incoming-${suffix}`);
-  try {
-    await moveFolderAsync(built, incoming);
-  } catch (error) {
-    await rm(incoming, { recursive: true, force: true });
-    throw error;
-  }
-  const outgoing = path.join(installationPath, `.harborlens-outgoing-${suffix}`);
-  const hadOld = await exists(appFolder);
-  if (hadOld) await rename(appFolder, outgoing);
-  try {
-    await rename(incoming, appFolder);
-  } catch (error) {
-    if (hadOld) await rename(outgoing, appFolder).catch(() => undefined);
-    await rm(incoming, { recursive: true, force: true });
-    throw error;
-  }
-  if (hadOld) await rm(outgoing, { recursive: true, force: true, maxRetries: 3 });
+  await replaceAppFolderAsync(built, appFolder, installationPath, id, {
+    moveFolderAsync,
+    onStep: reachStepAsync,
+  });
 }
 
 runScript(installAsync);

@@ -21,10 +21,26 @@ export function reportProgressAsync(percent: number): Promise<void> {
 }
 
 /**
+ * A named point of a script's work. Tests that end a script at a chosen point set
+ * HARBORLENS_STOP_AT_STEP (the manager never passes it): the script then says where it is and
+ * stops itself, so it ends there and nowhere else.
+ */
+export async function reachStepAsync(step: string): Promise<void> {
+  if (process.env.HARBORLENS_STOP_AT_STEP !== step || !process.send) return;
+  await new Promise<void>((resolve) => process.send!({ step }, undefined, {}, () => resolve()));
+  process.kill(process.pid, 'SIGSTOP');
+}
+
+/**
  * Runs a script's work. A failure is reported as an `error` message and ends with code 1;
  * the process exits only after its last message has gone.
  */
 export function runScript(work: () => Promise<void>): void {
+  // A manager that went away cannot take the result: end now rather than work on unseen. What
+  // is left half done is recovered by the next manager.
+  process.once('disconnect', () => {
+    if (!finishing) process.exit(1);
+  });
   work().then(
     () => finish(0),
     async (error: unknown) => {
@@ -38,7 +54,10 @@ export function runScript(work: () => Promise<void>): void {
   );
 }
 
+let finishing = false;
+
 function finish(code: number): void {
+  finishing = true;
   process.exitCode = code;
   if (process.connected) process.disconnect();
 }

@@ -6,8 +6,12 @@ import { z } from 'zod';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { RelatedPath } from '../shared/app-types';
 import { isSafeAppId } from '../main/app-management/app-ids';
-import { getBuildPath, getLinuxDesktopEntryPath } from '../main/app-management/app-paths';
-import { isExpectedDataPath } from '../main/app-management/related-paths';
+import {
+  getBuildPath,
+  getLinuxDesktopEntryPath,
+  getStartMenuPath,
+} from '../main/app-management/app-paths';
+import { dataRootOf, hasLinkBelowAsync } from '../main/app-management/related-paths';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
 import { parseScriptArgs, runScript } from './script-channel';
 import { assertAbsolutePath, scriptCommandOptions } from './script-support';
@@ -23,18 +27,24 @@ const exists = (filePath: string) =>
   );
 
 async function uninstallAsync(): Promise<void> {
-  const { id, homePath, relatedPathsJson } = parseScriptArgs(process.argv.slice(2), [
+  const args = parseScriptArgs(process.argv.slice(2), [
     'id',
     'homePath',
     'relatedPathsJson',
+    'userDataPath',
+    'appDataPath',
+    'desktopPath',
   ]);
+  const { id } = args;
   if (!isSafeAppId(id)) throw new Error(`Unsafe app id "${id}"`);
-  assertAbsolutePath('homePath', homePath);
-  const relatedPaths: RelatedPath[] = relatedPathsSchema.parse(JSON.parse(relatedPathsJson));
+  for (const key of ['homePath', 'userDataPath', 'appDataPath', 'desktopPath'] as const) {
+    assertAbsolutePath(key, args[key]);
+  }
+  const relatedPaths: RelatedPath[] = relatedPathsSchema.parse(JSON.parse(args.relatedPathsJson));
 
   // Every path is checked before anything is removed.
   for (const related of relatedPaths) {
-    if (!(await isOwnPathAsync(id, homePath, related))) {
+    if (!(await isOwnPathAsync(id, args, related))) {
       throw new Error(
         `Refusing to remove "${related.path}": it is not an own path of "${id}" (${related.type})`,
       );
@@ -57,7 +67,7 @@ async function uninstallAsync(): Promise<void> {
 
 async function isOwnPathAsync(
   id: string,
-  homePath: string,
+  folders: { homePath: string; userDataPath: string; appDataPath: string; desktopPath: string },
   { path: target, type }: RelatedPath,
 ): Promise<boolean> {
   const { platform } = process;
@@ -65,15 +75,19 @@ async function isOwnPathAsync(
   switch (type) {
     case 'app':
       return !(await exists(target)) || (await holdsAppAsync(target, id));
-    case 'data':
-      return isExpectedDataPath(id, target);
+    case 'data': {
+      const root = dataRootOf(id, target, folders);
+      return root !== undefined && !(await hasLinkBelowAsync(root, target));
+    }
     case 'shortcut':
-      if (platform === 'linux') return target === getLinuxDesktopEntryPath(homePath, id);
+      if (platform === 'linux') return target === getLinuxDesktopEntryPath(folders.homePath, id);
       if (platform === 'win32') {
-        const folder = path.basename(path.dirname(target));
+        const folder = path.dirname(target);
         return (
           target.toLowerCase().endsWith('.lnk') &&
-          (folder === 'Harborlens Apps' || folder === 'Desktop')
+          [getStartMenuPath(folders.appDataPath), folders.desktopPath].some(
+            (own) => path.resolve(own) === folder,
+          )
         );
       }
       return false;

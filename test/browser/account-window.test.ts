@@ -68,11 +68,12 @@ describe('the account window', () => {
     managers.harness.standIn.controls.addFault({
       path: authEndpointPaths.invalidateRefreshToken,
       status: 503,
-      delayMs: 1500,
+      delayMs: 4000,
     });
     const page = await openAsync(running);
     await page.getByRole('button', { name: 'Sign out' }).click();
-    await expect.poll(() => page.isClosed(), { timeout: 1000 }).toBe(true);
+    // Closed while the server still holds its answer back.
+    await expect.poll(() => page.isClosed(), { timeout: 3000 }).toBe(true);
     expect(existsSync(authFile)).toBe(true);
     await expect.poll(() => existsSync(authFile), { timeout: 10_000 }).toBe(false);
     expect(running.container.resolve<AuthService>('Auth').isAuthed()).toBe(false);

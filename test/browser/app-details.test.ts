@@ -226,6 +226,14 @@ describe('the details of an installed entry', () => {
     await card(main, app.id).click();
     const dialog = dialogOf(main);
     await dialog.getByRole('heading', { name: app.name }).waitFor();
+    // Its icon lies in a folder whose name holds a blank and a "#", and still draws.
+    await expect
+      .poll(() =>
+        dialog
+          .locator(`img[alt="${app.name}"]`)
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBe(64);
     await dialog.getByRole('button', { name: 'More' }).click();
     await main.getByRole('menuitem', { name: 'Uninstall' }).click();
     await dialog.waitFor({ state: 'detached', timeout: 30_000 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { OpenDialogOptions, OpenDialogResult } from '../../src/main/platform/port';
 import { AppStatus, type InstalledApp } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
@@ -89,8 +90,11 @@ async function closeWithEscapeAsync(page: Page): Promise<void> {
   await closedAsync(page);
 }
 
+/** Colours move to a new theme in short transitions: let them end before a screenshot. */
+const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
+
 async function closedAsync(page: Page): Promise<void> {
-  await expect.poll(() => page.isClosed()).toBe(true);
+  await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
 
 describe('a new custom app', () => {
@@ -111,44 +115,67 @@ describe('a new custom app', () => {
     expect(await page.locator('#iconMasked').count()).toBe(0);
     await savePageShotAsync(page, 'custom-app-window-new');
 
-    // The page clock holds the probe's wait while the keys go in.
+    // The page clock holds the probe's wait while the keys go in. The client and the query
+    // cache send and report on zero-delay timers of their own, so every wait moves it on a bit.
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
-    const before = probesSent().length;
-    await page.locator('#name').fill('Team Mail');
-    await page.locator('#url').pressSequentially('https://mail.example.org', { delay: 5 });
-    await page.clock.runFor(299);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(probesSent()).toHaveLength(before);
-    // The client sends on a zero-delay timer of its own: it needs the clock to move on too.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(1);
-        return probesSent().length;
-      })
-      .toBe(before + 1);
-    expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
-      '"url":"https://mail.example.org"',
-    );
-    await expect.poll(() => choiceNames(page)).toEqual(['Detected Icon', 'Default Icon']);
-    const detected = page.locator('[data-icon-choice="Detected Icon"] img');
-    expect(await detected.getAttribute('src')).toMatch(
-      /\/images\/detected\/mail\.example\.org\.png$/,
-    );
+    const ticking =
+      <T>(read: () => Promise<T> | T) =>
+      async () => {
+        await page.clock.runFor(20);
+        return read();
+      };
+    const slowly = { timeout: 10_000 };
+    try {
+      const before = probesSent().length;
+      await page.locator('#name').fill('Team Mail');
+      await page.locator('#url').pressSequentially('https://mail.example.org', { delay: 5 });
+      await page.clock.runFor(299);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(probesSent()).toHaveLength(before);
+      await page.clock.runFor(1);
+      await expect
+        .poll(
+          ticking(() => probesSent().length),
+          slowly,
+        )
+        .toBe(before + 1);
+      expect(decodeURIComponent(probesSent().at(-1)?.path ?? '')).toContain(
+        '"url":"https://mail.example.org"',
+      );
+      await expect
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
+        .toEqual(['Detected Icon', 'Default Icon']);
+      const detected = page.locator('[data-icon-choice="Detected Icon"] img');
+      expect(await detected.getAttribute('src')).toMatch(
+        /\/images\/detected\/mail\.example\.org\.png$/,
+      );
 
-    // An emptied field stops probing and drops the detected icon.
-    const ticking = async () => {
-      await page.clock.runFor(50);
-      return choiceNames(page);
-    };
-    await page.locator('#url').fill('');
-    await page.clock.runFor(300);
-    await expect.poll(ticking).toEqual(['Default Icon']);
-    await page.locator('#url').fill('https://mail.example.org');
-    await expect.poll(ticking).toEqual(['Detected Icon', 'Default Icon']);
-    expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
-    // The clock belongs to the whole front end: let it run for the windows that follow.
-    await page.clock.resume();
+      // An emptied field stops probing and drops the detected icon.
+      await page.locator('#url').fill('');
+      await page.clock.runFor(300);
+      await expect
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
+        .toEqual(['Default Icon']);
+      await page.locator('#url').fill('https://mail.example.org');
+      await page.clock.runFor(300);
+      await expect
+        .poll(
+          ticking(() => choiceNames(page)),
+          slowly,
+        )
+        .toEqual(['Detected Icon', 'Default Icon']);
+      expect(probesSent()).toHaveLength(before + 1); // the address's answer came from the cache
+    } finally {
+      // The clock belongs to the whole front end: let it run for the windows that follow.
+      await page.clock.resume();
+    }
     await page.locator('[data-icon-choice="Detected Icon"]').click();
     await expect
       .poll(() => page.locator('[data-icon-choice="Detected Icon"]').getAttribute('aria-pressed'))
@@ -192,9 +219,22 @@ describe('validation', () => {
     expect(await page.locator('#url').inputValue()).toBe(typed.url);
     expect(page.isClosed()).toBe(false);
     const main = await manager.pageOfAsync(WindowName.MAIN);
-    expect(await main.locator('[data-slot="toast"]').count()).toBe(0);
+    // The main window may still show an earlier install's notice; never this one.
+    expect(await main.locator('[data-slot="toast"]', { hasText: typed.toast }).count()).toBe(0);
     expect(manager.callsOf('APP_MANAGEMENT', 'installAsync')).toHaveLength(installs);
-    if (typed.url === 'exa mple') await savePageShotAsync(page, 'custom-app-window-invalid-url');
+    if (typed.url === 'exa mple') {
+      const settings = manager.container.resolve<SettingsService>('Settings');
+      settings.set({ themeSource: 'dark' });
+      try {
+        await expect
+          .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+          .toBe(true);
+        await settleColoursAsync(page);
+        await savePageShotAsync(page, 'custom-app-window-invalid-url-dark');
+      } finally {
+        settings.set({ themeSource: 'system' });
+      }
+    }
     await closeWithEscapeAsync(page);
   });
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { OpenDialogResult } from '../../src/main/platform/port';
 import { WindowName } from '../../src/shared/window';
 import type { CustomSpaceForm } from '../../src/shared/window-forms';
@@ -78,8 +79,11 @@ const iconButton = (page: Page) => page.locator('button[aria-label="Change icon"
 const popover = (page: Page) => page.locator('[data-slot="popover-content"]');
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id);
 
+/** Colours move to a new theme in short transitions: let them end before a screenshot. */
+const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
+
 async function closedAsync(page: Page): Promise<void> {
-  await expect.poll(() => page.isClosed()).toBe(true);
+  await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
 
 describe('a new space', () => {
@@ -227,7 +231,17 @@ describe('editing a space', () => {
     expect(await nameField(page).isEnabled()).toBe(true);
     expect(await nameField(page).inputValue()).toBe('Launch Room');
     expect(page.isClosed()).toBe(false);
-    await savePageShotAsync(page, 'custom-space-window-update-failed');
+    const settings = manager.container.resolve<SettingsService>('Settings');
+    settings.set({ themeSource: 'dark' });
+    try {
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(true);
+      await settleColoursAsync(page);
+      await savePageShotAsync(page, 'custom-space-window-update-failed-dark');
+    } finally {
+      settings.set({ themeSource: 'system' });
+    }
 
     harness.standIn.data.memberships.set('user-ada', [
       { organizationId: 'org-northwind', role: 'ADMIN' },

@@ -1,18 +1,26 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { box, startGallery, type Gallery } from '../kit-gallery/harness';
+import { box, settled, startGallery, type Gallery } from '../kit-gallery/harness';
 
 let gallery: Gallery;
 let page: Page;
 
 beforeAll(async () => {
   gallery = await startGallery();
-  page = await gallery.open();
 });
 
 afterAll(async () => {
   await gallery?.close();
+});
+
+// A fresh page for each test, so no test sees what another left behind.
+beforeEach(async () => {
+  page = await gallery.open();
+});
+
+afterEach(async () => {
+  await page.close();
 });
 
 describe('Button', () => {
@@ -200,15 +208,18 @@ describe('pressing and mirroring', () => {
     });
 
   it('moves a pressed button 1 px down unless it declares a popup', async () => {
+    // The popover opens on release, so its trigger is still pressed and not yet expanded.
+    expect(await page.locator('#popover-trigger').getAttribute('aria-haspopup')).toBeTruthy();
     for (const [selector, shift] of [
       ['#button-default', 1],
-      ['#menu-narrow', 0],
+      ['#popover-trigger', 0],
     ] as const) {
       await page.locator(selector).scrollIntoViewIfNeeded();
       await page.locator(selector).hover();
       await page.mouse.down();
-      // The transition to the pressed look takes a moment.
-      await expect.poll(() => translateY(selector)).toBe(shift);
+      // Read once the transition to the pressed look has ended: at its start every button is at 0.
+      await settled(page.locator(selector));
+      expect(await translateY(selector)).toBe(shift);
       await page.mouse.up();
       await page.keyboard.press('Escape');
     }

@@ -148,6 +148,24 @@ describe('toast stack', () => {
   });
 });
 
+/** The layer is drawn (not see-through, not hidden) and lies wholly inside the viewport. */
+async function expectInViewport(page: Page, selector: string): Promise<void> {
+  const layer = page.locator(selector);
+  const rect = await box(layer);
+  const viewport = page.viewportSize()!;
+  expect(rect.x).toBeGreaterThanOrEqual(0);
+  expect(rect.y).toBeGreaterThanOrEqual(0);
+  expect(rect.x + rect.width).toBeLessThanOrEqual(viewport.width);
+  expect(rect.y + rect.height).toBeLessThanOrEqual(viewport.height);
+  expect(await layer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  // Nothing else covers the layer's centre.
+  const hit = await page.evaluate(
+    ([x, y, sel]) => document.elementFromPoint(x!, y!)?.closest(sel as string) !== null,
+    [rect.x + rect.width / 2, rect.y + rect.height / 2, selector] as const,
+  );
+  expect(hit).toBe(true);
+}
+
 describe('theme', () => {
   it('switches the token values with the root class "dark"', async () => {
     const page = await gallery.open();
@@ -167,7 +185,8 @@ describe('theme', () => {
     expect(dark.body).not.toBe(light.body);
     expect(dark.button).not.toBe(light.button);
     await page.evaluate(() => document.documentElement.classList.remove('dark'));
-    expect(await read()).toEqual(light);
+    // The button's colour moves back in a short transition.
+    await expect.poll(read).toEqual(light);
     await page.close();
   });
 
@@ -182,11 +201,12 @@ describe('theme', () => {
   it.each([
     { theme: 'light', dark: false },
     { theme: 'dark', dark: true },
-  ])('leaves a screenshot of the gallery in the $theme theme', async ({ theme, dark }) => {
+  ])('shows the open layers inside the window in the $theme theme', async ({ theme, dark }) => {
     const page = await gallery.open({ dark });
     await page.screenshot({ path: join(artifactsDir, `kit-gallery-${theme}.png`), fullPage: true });
     await page.locator('#open-dialog').click();
     await settled(page.locator('#dialog-content'));
+    await expectInViewport(page, '#dialog-content');
     await page.screenshot({ path: join(artifactsDir, `kit-dialog-${theme}.png`) });
     await page.keyboard.press('Escape');
     await page.locator('#dialog-content').waitFor({ state: 'detached' });
@@ -197,6 +217,8 @@ describe('theme', () => {
     await page.locator('#menu-wide-sub-trigger').hover();
     await settled(page.locator('#menu-wide-sub-content'));
     await page.locator('#menu-wide-sub-content').getByRole('menuitemradio').first().hover();
+    await expectInViewport(page, '#menu-wide-content');
+    await expectInViewport(page, '#menu-wide-sub-content');
     const trigger = await box(page.locator('#menu-wide'));
     await page.screenshot({
       path: join(artifactsDir, `kit-menu-${theme}.png`),
@@ -207,6 +229,7 @@ describe('theme', () => {
 
     await page.locator('#tooltip-trigger').hover();
     await settled(page.locator('#tooltip-content'));
+    await expectInViewport(page, '#tooltip-content');
     const tip = await box(page.locator('#tooltip-content'));
     await page.screenshot({
       path: join(artifactsDir, `kit-tooltip-${theme}.png`),

@@ -54,7 +54,11 @@ describe('the sidebar toolbar by platform', () => {
   });
 
   it('on Linux has the menu button at the start and a 16 px strip collapsed', async () => {
-    const { page, nextAsync } = await harness.openAsync(signedIn('linux'));
+    const { page, nextAsync } = await harness.openAsync(signedIn('linux'), {
+      width: 800,
+      height: 600,
+    });
+    await savePageShotAsync(page, 'main-window-narrow-expanded');
     const toolbar = page.locator('[data-slot=sidebar-toolbar]');
     const buttons = await toolbar.getByRole('button').all();
     expect(await Promise.all(buttons.map((button) => button.getAttribute('aria-label')))).toEqual([
@@ -65,6 +69,7 @@ describe('the sidebar toolbar by platform', () => {
     const sidebar = page.locator('[data-slot=sidebar]');
     await expect.poll(async () => (await sidebar.boundingBox())?.width).toBe(80);
     expect((await sidebar.locator('> div').first().boundingBox())?.height).toBe(16);
+    await savePageShotAsync(page, 'main-window-narrow-collapsed');
   });
 
   it('leaves the width at 200 when the toggled flag never comes back', async () => {

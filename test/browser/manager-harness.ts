@@ -29,7 +29,6 @@ import {
   type SignedInAccount,
   type StandIn,
 } from '../../stand-in/index';
-import { EXTRA_CATALOGS_ENV } from '../../scripts/catalog-chunks';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -64,27 +63,17 @@ const pageProbe: Plugin = {
   },
 };
 
-/**
- * Builds the front end as the build script does, with the test catalogs as a fallback and the
- * page probe.
- */
+/** Builds the front end as the build script does, with the page probe and any further plugins. */
 export async function buildFrontEndAsync(
   outDir: string,
   plugins: readonly Plugin[] = [],
 ): Promise<string> {
-  const previous = process.env[EXTRA_CATALOGS_ENV];
-  process.env[EXTRA_CATALOGS_ENV] = join(repoRoot, 'test', 'catalogs');
-  try {
-    await viteBuild({
-      configFile: join(repoRoot, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true, sourcemap: false },
-      plugins: [pageProbe, ...plugins],
-    });
-  } finally {
-    if (previous === undefined) delete process.env[EXTRA_CATALOGS_ENV];
-    else process.env[EXTRA_CATALOGS_ENV] = previous;
-  }
+  await viteBuild({
+    configFile: join(repoRoot, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+    plugins: [pageProbe, ...plugins],
+  });
   return outDir;
 }
 

@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
@@ -15,11 +16,15 @@ const catalogChunksLoaded = (running: RunningManager) =>
     .map((url) => new URL(url).pathname)
     .filter((path) => catalogChunk.test(path));
 
+/** The main window's sidebar item of the home page, named in the page's language. */
+const homeItem = (main: Page, name: string) =>
+  main.locator('[data-slot=sidebar]').getByRole('button', { name, exact: true });
+
 describe('the page language', () => {
   it('loads exactly the two zh-TW modules and shows their texts', async () => {
     const manager = await managers.startAsync({ locale: 'zh-TW' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
-    await main.getByRole('heading', { name: servedMessages('zh-TW').home }).waitFor();
+    await homeItem(main, servedMessages('zh-TW').home!).waitFor();
     const loaded = catalogChunksLoaded(manager);
     expect(loaded).toHaveLength(2);
     expect(
@@ -38,7 +43,7 @@ describe('the page language', () => {
   it('loads no language module for English', async () => {
     const manager = await managers.startAsync({ locale: 'en' });
     const main = await manager.pageOfAsync(WindowName.MAIN);
-    await main.getByRole('heading', { name: 'Home' }).waitFor();
+    await homeItem(main, 'Home').waitFor();
     expect(catalogChunksLoaded(manager)).toEqual([]);
   });
 
@@ -49,7 +54,7 @@ describe('the page language', () => {
     await expect
       .poll(() => running.consoleLines.filter((line) => line.includes('stays in English')))
       .toHaveLength(1);
-    expect(await main.getByRole('heading').textContent()).toBe('Home');
+    expect(await homeItem(main, 'Home').textContent()).toBe('Home');
   });
 });
 

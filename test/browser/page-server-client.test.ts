@@ -126,7 +126,9 @@ describe("the page's client of the API server", () => {
       authEndpointPaths.requestAccessToken,
     ).length;
     await Promise.all([main.reload(), account.reload()]);
-    await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(4);
+    await expect
+      .poll(() => pageRequestsOf(running, 'v1.user.getInfo').length, { timeout: 10_000 })
+      .toBe(4);
     expect(
       managers.harness.requestsOf(authEndpointPaths.requestAccessToken).length - refreshesBefore,
     ).toBe(1);

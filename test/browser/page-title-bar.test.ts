@@ -18,7 +18,8 @@ describe('the title-bar colours on Windows', () => {
   it('follow the theme in the main window', async () => {
     const { page, callsOf, nextAsync } = await harness.openAsync({
       data: { platform: 'win32', windowName: WindowName.MAIN },
-      values: { 'theme.theme$': ThemeKind.LIGHT },
+      // The main window renders once the sign-in state has come, as the main process sends it at once.
+      values: { 'theme.theme$': ThemeKind.LIGHT, 'auth.refreshToken$': null },
     });
     await expect
       .poll(() => callsOf('remote.windowSetTitleBarOverlay'))

@@ -1,5 +1,8 @@
-import { rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { build as esbuild } from 'esbuild';
 import { firstValueFrom, filter } from 'rxjs';
 import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,7 +20,6 @@ import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
 import { homePageModule } from '../../stand-in/home/index';
 import { startStandIn, type StandIn } from '../../stand-in/index';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
-import { runSecondInstanceAsync } from './second-instance';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const scratch = join(repoRoot, 'test-results', `start-up-${process.pid}`);
@@ -33,7 +35,10 @@ const events: string[] = [];
 
 async function windowDataOf(page: ChromiumPage): Promise<unknown> {
   const playwrightPage = await page.playwrightPageAsync();
-  await playwrightPage.waitForFunction(() => document.body.textContent?.includes('Harborlens'));
+  // Rendered: the window's page has put its content into #app.
+  await playwrightPage.waitForFunction(
+    () => (document.getElementById('app')?.childElementCount ?? 0) > 0,
+  );
   return playwrightPage.evaluate(() => (window as unknown as { data: unknown }).data);
 }
 
@@ -120,11 +125,34 @@ describe('start-up through the chromium binding', () => {
     async (_case, secondEnv) => {
       const handedOver: string[][] = [];
       port.app.on('second-instance', (argv) => handedOver.push([...argv]));
-      const stdout = await runSecondInstanceAsync({
-        home: harness.root,
-        link: 'harborlens://settings',
+      mkdirSync(scratch, { recursive: true });
+      const script = join(scratch, 'second-start.mjs');
+      await esbuild({
+        stdin: {
+          contents: `
+          import { createChromiumPlatformPort } from ${JSON.stringify(join(repoRoot, 'src/main/platform/chromium/chromium-platform.ts'))};
+          import { startManagerAsync } from ${JSON.stringify(join(repoRoot, 'src/main/start-up.ts'))};
+          const port = await createChromiumPlatformPort({
+            headless: true, home: ${JSON.stringify(harness.root)},
+            argv: [process.argv[0], 'harborlens://settings'],
+            exitProcess: (code) => { console.log('exit ' + code); process.exit(code); },
+          });
+          const container = await startManagerAsync(port);
+          console.log(container ? 'started' : 'handed over');
+        `,
+          resolveDir: repoRoot,
+          loader: 'ts',
+        },
+        bundle: true,
+        platform: 'node',
+        format: 'esm',
+        packages: 'external',
+        outfile: script,
+        logLevel: 'error',
+      });
+      const { stdout } = await promisify(execFile)(process.execPath, [script], {
         env: secondEnv(),
-        scratch,
+        cwd: repoRoot,
       });
       expect(stdout).toContain('exit 0');
       expect(stdout).not.toContain('started');

@@ -1,11 +1,10 @@
-/** The texts of the language pair that the page serves: the real catalogs, else the test pair. */
+/** The texts of a language pair that the page serves, so tests need not copy translations. */
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { findCatalogPairs } from '../../scripts/catalog-chunks';
 
-const folders = ['../../catalogs', '../catalogs'].map((folder) =>
-  fileURLToPath(new URL(folder, import.meta.url)),
-);
+// A plain path: under jsdom the page tests' URL class is not the one node:url takes.
+const folders = [join(import.meta.dirname, '..', '..', 'catalogs')];
 
 export function servedMessages(locale: string): Record<string, string> {
   const pair = findCatalogPairs(folders).get(locale);

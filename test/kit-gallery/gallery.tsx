@@ -1,3 +1,4 @@
+import { DirectionProvider } from '@base-ui/react/direction-provider';
 import { InboxIcon, PlusIcon, SettingsIcon, TrashIcon } from 'lucide-react';
 import { useState, type ReactNode } from 'react';
 
@@ -120,6 +121,26 @@ function SearchDemo() {
   );
 }
 
+function SearchClearDemo() {
+  const [loading, setLoading] = useState(true);
+  const [clears, setClears] = useState(0);
+  return (
+    <div className="flex w-72 items-center gap-2">
+      <SearchInput
+        id="search-onclear"
+        value="mail"
+        isLoading={loading}
+        onChange={() => {}}
+        onClear={() => setClears((n) => n + 1)}
+      />
+      <Button id="search-loading-toggle" size="sm" onClick={() => setLoading((on) => !on)}>
+        Toggle
+      </Button>
+      <output id="search-onclear-count">{clears}</output>
+    </div>
+  );
+}
+
 function DialogDemo() {
   const [open, setOpen] = useState(false);
   return (
@@ -142,6 +163,61 @@ function DialogDemo() {
         </DialogContent>
       </Dialog>
     </>
+  );
+}
+
+function BareDialogDemo() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button id="open-bare-dialog" variant="outline" onClick={() => setOpen(true)}>
+        Open bare dialog
+      </Button>
+      <Dialog open={open} onOpenChange={setOpen}>
+        <DialogContent id="bare-dialog-content" showCloseButton={false}>
+          <DialogTitle>Sign out</DialogTitle>
+        </DialogContent>
+      </Dialog>
+    </>
+  );
+}
+
+function LooseLabelMenuDemo() {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger id="menu-loose" render={<Button variant="outline" />}>
+        Loose label
+      </DropdownMenuTrigger>
+      <DropdownMenuContent id="menu-loose-content">
+        <DropdownMenuLabel id="menu-loose-label">Sort</DropdownMenuLabel>
+        <DropdownMenuItem>Name</DropdownMenuItem>
+        <DropdownMenuItem variant="destructive" id="menu-loose-destructive">
+          Remove
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function SideTooltips({ direction }: { direction: 'ltr' | 'rtl' }) {
+  return (
+    <DirectionProvider direction={direction}>
+      <div dir={direction} className="flex gap-24 px-24">
+        {(['inline-start', 'inline-end'] as const).map((side) => (
+          <Tooltip key={side}>
+            <TooltipTrigger
+              id={`tooltip-${direction}-${side}`}
+              render={<Button variant="outline" size="sm" />}
+            >
+              {side}
+            </TooltipTrigger>
+            <TooltipContent id={`tooltip-${direction}-${side}-content`} side={side}>
+              Tip
+            </TooltipContent>
+          </Tooltip>
+        ))}
+      </div>
+    </DirectionProvider>
   );
 }
 
@@ -180,14 +256,22 @@ function MenuDemo({ id, width }: { id: string; width: number }) {
   );
 }
 
-function SelectDemo() {
+function SelectDemo({
+  id = 'select-trigger',
+  alignItemWithTrigger,
+  invalid,
+}: {
+  id?: string;
+  alignItemWithTrigger?: boolean;
+  invalid?: boolean;
+}) {
   const [value, setValue] = useState<string | null>(null);
   return (
     <Select items={languages} value={value} onValueChange={setValue}>
-      <SelectTrigger id="select-trigger">
+      <SelectTrigger id={id} aria-invalid={invalid || undefined}>
         <SelectValue placeholder="Language" />
       </SelectTrigger>
-      <SelectContent>
+      <SelectContent id={`${id}-content`} alignItemWithTrigger={alignItemWithTrigger}>
         <SelectGroup>
           {languages.map((language) => (
             <SelectItem key={language.value} value={language.value}>
@@ -198,6 +282,25 @@ function SelectDemo() {
       </SelectContent>
     </Select>
   );
+}
+
+function addStatusToasts() {
+  toastManager.add({ title: 'Installing Mail', type: 'loading' });
+  toastManager.add({ title: 'Low disk space', type: 'warning', timeout: 0 });
+  toastManager.add({ title: 'Update ready', timeout: 0, data: { cancel: { label: 'Dismiss' } } });
+}
+
+function addRestartToast() {
+  toastManager.add({
+    id: 'restart',
+    title: 'Restart to apply',
+    actionProps: { children: 'Restart now' },
+    data: { cancel: { label: 'Later' } },
+  });
+}
+
+function readdRestartToast() {
+  toastManager.add({ id: 'restart', title: 'Settings saved' });
 }
 
 function addToasts() {
@@ -270,7 +373,7 @@ export function Gallery() {
 
           <Section name="inputs">
             <Input className="w-56" placeholder="Name" />
-            <Input className="w-56" placeholder="Invalid" aria-invalid />
+            <Input id="input-invalid" className="w-56" placeholder="Invalid" aria-invalid />
             <Input className="w-56" placeholder="Disabled" disabled />
             <Input className="w-56" type="file" />
           </Section>
@@ -349,6 +452,13 @@ export function Gallery() {
             />
             <SearchInput id="search-end" className="w-56" placeholder="End" />
             <SearchInput
+              id="search-addon-false"
+              className="w-56"
+              placeholder="No add-on"
+              addon={false}
+            />
+            <SearchClearDemo />
+            <SearchInput
               id="search-loading"
               className="w-56"
               value="busy"
@@ -376,6 +486,16 @@ export function Gallery() {
               <TooltipContent id="tooltip-content">Open settings</TooltipContent>
             </Tooltip>
             <SelectDemo />
+            <SelectDemo id="select-below" alignItemWithTrigger={false} />
+            <SelectDemo id="select-invalid" invalid />
+            <BareDialogDemo />
+            <LooseLabelMenuDemo />
+            <Popover>
+              <PopoverTrigger id="popover-trigger" render={<Button variant="outline" />}>
+                Press popover
+              </PopoverTrigger>
+              <PopoverContent id="popover-content">Opened on release</PopoverContent>
+            </Popover>
             <ScrollArea className="h-24 w-48 rounded-lg border">
               <div className="p-2">
                 {Array.from({ length: 12 }, (_, i) => (
@@ -388,6 +508,15 @@ export function Gallery() {
           <Section name="feedback">
             <Button id="add-toasts" onClick={addToasts}>
               Add toasts
+            </Button>
+            <Button id="add-status-toasts" variant="outline" onClick={addStatusToasts}>
+              Status toasts
+            </Button>
+            <Button id="add-restart-toast" variant="outline" onClick={addRestartToast}>
+              Restart toast
+            </Button>
+            <Button id="readd-restart-toast" variant="outline" onClick={readdRestartToast}>
+              Re-add restart toast
             </Button>
             <Progress className="w-36" value={60} />
             <CircularProgress
@@ -411,6 +540,11 @@ export function Gallery() {
                 <Button size="sm">Discover</Button>
               </EmptyContent>
             </Empty>
+          </Section>
+
+          <Section name="sides">
+            <SideTooltips direction="ltr" />
+            <SideTooltips direction="rtl" />
           </Section>
 
           <Section name="rtl">
@@ -448,6 +582,9 @@ export function Gallery() {
             <AppIcon className="size-10" icon="" iconThumbnail={tile} name="Tile" />
             <AppIcon className="size-10" icon="/no/such/icon.png" lastUpdated={1} name="écrire" />
             <AppIcon className="size-10" icon="" name="" />
+            <span data-testid="app-icon-i">
+              <AppIcon className="size-10" icon="" name="istanbul" />
+            </span>
             <Skeleton className="size-10 rounded-appicon" />
             <Skeleton className="h-3.5 w-32" />
             <Card className="w-64" data-testid="card-with-footer">

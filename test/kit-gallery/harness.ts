@@ -14,11 +14,18 @@ const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
 /** Where browser tests leave screenshots; git ignores it. */
 export const artifactsDir = fileURLToPath(new URL('../../test-results/', import.meta.url));
 
+export interface GalleryPageOptions {
+  width?: number;
+  height?: number;
+  dark?: boolean;
+  lang?: string;
+}
+
 export interface Gallery {
   browser: Browser;
   url: string;
   /** A fresh page on the gallery, in the dark theme when asked. */
-  open(options?: { width?: number; height?: number; dark?: boolean }): Promise<Page>;
+  open(options?: GalleryPageOptions): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -33,9 +40,12 @@ export async function startGallery(): Promise<Gallery> {
   return {
     browser,
     url,
-    async open({ width = 1280, height = 900, dark = false } = {}) {
+    async open({ width = 1280, height = 900, dark = false, lang }: GalleryPageOptions = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
-      await page.goto(dark ? `${url}?theme=dark` : url);
+      const query = new URLSearchParams();
+      if (dark) query.set('theme', 'dark');
+      if (lang) query.set('lang', lang);
+      await page.goto(query.size > 0 ? `${url}?${query}` : url);
       await page.locator('[data-gallery=display]').waitFor();
       await page.evaluate(() => document.fonts.ready);
       return page;
@@ -80,7 +90,7 @@ export async function box(locator: Locator) {
 export function utilityColour(
   page: Page,
   className: string,
-  property: 'color' | 'backgroundColor',
+  property: 'color' | 'backgroundColor' | 'borderTopColor',
 ): Promise<string> {
   return page.evaluate(
     ([name, prop]) => {

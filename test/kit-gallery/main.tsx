@@ -8,6 +8,9 @@ if (new URLSearchParams(location.search).get('theme') === 'dark') {
   document.documentElement.classList.add('dark');
 }
 
+const lang = new URLSearchParams(location.search).get('lang');
+if (lang) document.documentElement.lang = lang;
+
 const container = document.getElementById('root');
 if (container) {
   createRoot(container).render(

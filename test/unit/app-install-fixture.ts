@@ -5,10 +5,16 @@ import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
-import type { AppErrorMessage, InstallationProgress } from '../../src/shared/app-types';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import type {
+  AppErrorMessage,
+  AppInstallForm,
+  InstallationProgress,
+} from '../../src/shared/app-types';
 import type { DesktopSettings } from '../../src/shared/settings';
 import { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { AppManagementPlatform } from '../../src/main/app-management/app-management-service';
+import { EngineDownloads } from '../../src/main/app-management/engine/engine-downloads';
 import type { LaunchCommand } from '../../src/main/app-management/launch-command';
 import type { MessageBoxOptions } from '../../src/main/platform/port';
 import { getDefaultSettings } from '../../src/main/settings/default-settings';
@@ -24,6 +30,8 @@ export interface InstallFixtureOptions {
   repoRoot?: string;
   /** Child scripts built already; bundled afresh when absent. */
   forkedScriptsPath?: string;
+  /** Lays out what the machine holds before the service starts. */
+  beforeStartAsync?: (machine: { home: string; installationPath: string }) => Promise<void>;
 }
 
 export interface InstallFixture {
@@ -83,6 +91,7 @@ export async function createInstallFixtureAsync(
   };
   await mkdir(paths.userData!, { recursive: true });
   await mkdir(tmpRoot);
+  await options.beforeStartAsync?.({ home, installationPath });
   const questions: MessageBoxOptions[] = [];
   const answer = { response: 0 };
   const platform: AppManagementPlatform = {
@@ -202,4 +211,50 @@ export async function waitForAsync<T>(
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The install form of a catalog app as the stand-in serves it. */
+export async function catalogAppFormAsync(
+  fixture: Pick<InstallFixture, 'standIn'>,
+  slug: string,
+): Promise<AppInstallForm> {
+  const app = await createStandInClient({ url: fixture.standIn.url }).v1.app.getApp.query({
+    slug,
+  });
+  return { name: app.name, url: app.url, icon: app.icon, opts: {} };
+}
+
+/** Holds every build at its first download until released. */
+export function gateBuilds() {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const original = EngineDownloads.prototype.downloadTamberAsync;
+  const spy = vi
+    .spyOn(EngineDownloads.prototype, 'downloadTamberAsync')
+    .mockImplementation(async function (this: EngineDownloads, templatePath: string) {
+      await gate;
+      return original.call(this, templatePath);
+    });
+  return { release, started: () => spy.mock.calls.length };
+}
+
+/**
+ * One machine for a test file, made before its tests and removed after them; mocks and caught
+ * errors are reset after each test. The value stands for the machine once it is made.
+ */
+export function useInstallFixture(): InstallFixture {
+  let current: InstallFixture | undefined;
+  beforeAll(async () => {
+    current = await createInstallFixtureAsync();
+  }, 120_000);
+  afterAll(async () => {
+    await current?.disposeAsync();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    if (current) current.errors.length = 0;
+  });
+  return new Proxy({} as InstallFixture, {
+    get: (_target, key) => Reflect.get(current!, key) as unknown,
+  });
 }

@@ -2,51 +2,21 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '../../src/shared/app-types';
-import type { AppInstallForm, InstalledApp } from '../../src/shared/app-types';
-import { EngineDownloads } from '../../src/main/app-management/engine/engine-downloads';
-import { createStandInClient } from '../../stand-in/client';
-import { createInstallFixtureAsync, waitForAsync } from './app-install-fixture';
-import type { InstallFixture } from './app-install-fixture';
+import type { InstalledApp } from '../../src/shared/app-types';
+import {
+  catalogAppFormAsync,
+  gateBuilds,
+  useInstallFixture,
+  waitForAsync,
+} from './app-install-fixture';
 
 const defaultIcon = path.resolve(import.meta.dirname, '../../images/default-app-icon.png');
 
-let fixture: InstallFixture;
+const fixture = useInstallFixture();
 
-beforeAll(async () => {
-  fixture = await createInstallFixtureAsync();
-}, 120_000);
-
-afterAll(async () => {
-  await fixture?.disposeAsync();
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  fixture.errors.length = 0;
-});
-
-async function catalogFormAsync(slug: string): Promise<AppInstallForm> {
-  const app = await createStandInClient({ url: fixture.standIn.url }).v1.app.getApp.query({
-    slug,
-  });
-  return { name: app.name, url: app.url, icon: app.icon, opts: {} };
-}
-
-/** Holds every build at its first download until released. */
-function gateBuilds() {
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const original = EngineDownloads.prototype.downloadTamberAsync;
-  const spy = vi
-    .spyOn(EngineDownloads.prototype, 'downloadTamberAsync')
-    .mockImplementation(async function (this: EngineDownloads, templatePath: string) {
-      await gate;
-      return original.call(this, templatePath);
-    });
-  return { release, started: () => spy.mock.calls.length };
-}
+const catalogFormAsync = (slug: string) => catalogAppFormAsync(fixture, slug);
 
 const entry = (id: string) => fixture.service.apps$.value[id];
 

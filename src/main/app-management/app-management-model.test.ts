@@ -13,7 +13,13 @@ import type { AppManagementHost } from './app-management-model';
 
 const tempDir = useTempDir();
 
-async function makeModel(options: { platform?: NodeJS.Platform; onGetAll?: () => void } = {}) {
+async function makeModel(
+  options: {
+    platform?: NodeJS.Platform;
+    onGetAll?: () => void;
+    lookUpDesktopFolderAsync?: () => Promise<string>;
+  } = {},
+) {
   const root = await tempDir();
   const installationPath = path.join(root, 'Apps');
   const host: AppManagementHost = {
@@ -35,6 +41,7 @@ async function makeModel(options: { platform?: NodeJS.Platform; onGetAll?: () =>
     defaultIconPath: '/default-icon.png',
     forkedScriptsPath: path.join(root, 'forked'),
     logger,
+    lookUpDesktopFolderAsync: options.lookUpDesktopFolderAsync,
   });
   return { model, root, installationPath, host, logger };
 }
@@ -349,7 +356,10 @@ describe('getPathsAsync', () => {
   });
 
   it('lists both Windows shortcuts whether they exist or not', async () => {
-    const { model, host, installationPath } = await makeModel({ platform: 'win32' });
+    const { model, host, installationPath } = await makeModel({
+      platform: 'win32',
+      lookUpDesktopFolderAsync: async () => 'D:\\Redirected\\Desktop',
+    });
     model.setAppInList('mail', entry('mail', 'Mail', AppStatus.INSTALLED));
     const paths = await model.getPathsAsync('mail');
     expect(paths.map((p) => p.type)).toEqual(['app', 'data', 'shortcut', 'shortcut']);
@@ -365,7 +375,28 @@ describe('getPathsAsync', () => {
         'Mail.lnk',
       ),
     );
-    expect(paths[3]?.path).toBe(path.win32.join(host.homePath, 'Desktop', 'Mail.lnk'));
+    expect(paths[3]?.path).toBe('D:\\Redirected\\Desktop\\Mail.lnk');
+  });
+
+  it('takes the Windows desktop folder from the system, once; a failed lookup falls back for that call', async () => {
+    const answers = [
+      () => Promise.reject(new Error('powershell.exe not found')),
+      () => Promise.resolve('E:\\Bureau'),
+    ];
+    let lookups = 0;
+    const { model, host, logger } = await makeModel({
+      platform: 'win32',
+      lookUpDesktopFolderAsync: () => answers[lookups++]!(),
+    });
+    model.setAppInList('mail', entry('mail', 'Mail', AppStatus.INSTALLED));
+    const desktopShortcut = async () => (await model.getPathsAsync('mail'))[3]?.path;
+    expect(await desktopShortcut()).toBe(path.win32.join(host.homePath, 'Desktop', 'Mail.lnk'));
+    expect(logger.lines).toContain(
+      'Failed to look up the desktop folder: powershell.exe not found',
+    );
+    expect(await desktopShortcut()).toBe('E:\\Bureau\\Mail.lnk');
+    expect(await desktopShortcut()).toBe('E:\\Bureau\\Mail.lnk');
+    expect(lookups).toBe(2);
   });
 
   it('fails with NOT_FOUND for an unknown id and lists nothing while installing', async () => {

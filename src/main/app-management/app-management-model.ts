@@ -11,6 +11,7 @@ import type {
   InstalledAppMap,
   RelatedPath,
 } from '../../shared/app-types';
+import { recoverInterruptedReplacementsAsync } from './app-folder-swap';
 import { isSafeOptionsSlug } from './app-ids';
 import { parseAppJson } from './app-json';
 import { getValidNewAppName } from './app-name';
@@ -18,7 +19,6 @@ import {
   getAppDirectoryName,
   getAppDirectoryPath,
   getBuildPath,
-  getDesktopPath,
   getEngineDataPath,
   getExecutablePath,
   getLinuxDesktopEntryPath,
@@ -35,6 +35,8 @@ import type { Logger } from './exec-async';
 import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
 import type { ForkedScriptName } from './forked-script-runner';
 import { LatestWriteQueue } from './latest-write-queue';
+import { lookUpDesktopFolderAsync } from './windows/known-folders';
+import type { DataRoots } from './related-paths';
 import { toInstallerArgs, toPreparerArgs, toUninstallerArgs } from './script-contracts';
 import type { InstallerInput } from './script-contracts';
 import { isAppFolderInUseAsync, quitAppFolderAsync } from './running-app';
@@ -77,6 +79,8 @@ export interface AppManagementModelOptions {
   logger?: Logger;
   /** Options of the quit command; the defaults are the production ones. */
   quitOptions?: Pick<QuitAppOptions, 'graceSeconds' | 'waitTimeoutMs'>;
+  /** Asks Windows for the desktop folder; the system's own lookup when absent. */
+  lookUpDesktopFolderAsync?: () => Promise<string>;
 }
 
 const fileAssociationAppIds = new Set([
@@ -108,6 +112,8 @@ export class AppManagementModel {
   protected readonly logger: Logger;
   private readonly quitOptions: Pick<QuitAppOptions, 'graceSeconds' | 'waitTimeoutMs'>;
   private scanning = false;
+  private readonly lookUpDesktopFolderAsync: () => Promise<string>;
+  private desktopFolder: string | undefined;
   private readonly appListWriteQueue = new LatestWriteQueue();
 
   constructor(
@@ -119,6 +125,7 @@ export class AppManagementModel {
     this.forkedScriptsPath = options.forkedScriptsPath;
     this.logger = options.logger ?? console;
     this.quitOptions = options.quitOptions ?? {};
+    this.lookUpDesktopFolderAsync = options.lookUpDesktopFolderAsync ?? lookUpDesktopFolderAsync;
   }
 
   getDefaultIconPath(): string {
@@ -192,6 +199,28 @@ export class AppManagementModel {
       this.host.platform,
     );
     return getExecutablePath(appDirectoryPath, entry.name, this.host.platform);
+  }
+
+  /**
+   * The desktop folder, where Windows shortcuts go: the one Windows knows (it may have been
+   * moved), looked up once. A failed lookup is logged and falls back to Desktop in the home
+   * folder for this call only.
+   */
+  async getDesktopPathAsync(): Promise<string> {
+    const fallback = pathFor(this.host.platform).join(this.host.homePath, 'Desktop');
+    if (this.host.platform !== 'win32') return fallback;
+    if (this.desktopFolder !== undefined) return this.desktopFolder;
+    try {
+      this.desktopFolder = await this.lookUpDesktopFolderAsync();
+      return this.desktopFolder;
+    } catch (error) {
+      this.logger.error('Failed to look up the desktop folder:', error);
+      return fallback;
+    }
+  }
+
+  getDataRoots(): DataRoots {
+    return { userDataPath: this.host.userDataPath, appDataPath: this.host.appDataPath };
   }
 
   getStartMenuPath(): string {
@@ -315,7 +344,7 @@ export class AppManagementModel {
     if (this.host.platform === 'linux') {
       paths.push({ path: getLinuxDesktopEntryPath(this.host.homePath, id), type: 'shortcut' });
     } else if (this.host.platform === 'win32') {
-      for (const folder of [this.getStartMenuPath(), getDesktopPath(this.host)]) {
+      for (const folder of [this.getStartMenuPath(), await this.getDesktopPathAsync()]) {
         paths.push({ path: p.join(folder, `${entry.name}.lnk`), type: 'shortcut' });
       }
     }
@@ -342,16 +371,38 @@ export class AppManagementModel {
     });
   }
 
-  runInstallerAsync(input: InstallerInput): Promise<void> {
-    return this.runForkedScriptAsync('install-app-forked', toInstallerArgs(input), {
-      withAppData: true,
-    });
+  async runInstallerAsync(input: InstallerInput): Promise<void> {
+    try {
+      await this.runForkedScriptAsync('install-app-forked', toInstallerArgs(input), {
+        withAppData: true,
+      });
+    } catch (error) {
+      await this.recoverInterruptedInstallsAsync(input.installationPath);
+      throw error;
+    }
   }
 
-  runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {
+  /**
+   * Puts back an old app folder that an ended installer had moved out and clears its working
+   * folders. Run when no installer runs: at start-up and after an installer failed.
+   */
+  async recoverInterruptedInstallsAsync(
+    installationPath = this.getInstallationPath(),
+  ): Promise<void> {
+    await recoverInterruptedReplacementsAsync(installationPath, this.host.platform, this.logger);
+  }
+
+  async runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {
+    const desktopPath = await this.getDesktopPathAsync();
     return this.runForkedScriptAsync(
       'uninstall-app-forked',
-      toUninstallerArgs(id, this.host.homePath, relatedPaths),
+      toUninstallerArgs({
+        id,
+        homePath: this.host.homePath,
+        relatedPaths,
+        ...this.getDataRoots(),
+        desktopPath,
+      }),
       { withAppData: false },
     );
   }

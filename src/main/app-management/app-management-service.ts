@@ -25,7 +25,7 @@ import type { BindingId } from '../service-ids';
 import type { ApiClient } from '../user/trpc-service';
 import { assertSafeAppId, isCustomAppId } from './app-ids';
 import { AppManagementModel, toAppManagementHost } from './app-management-model';
-import { getAppDirectoryPath, getDesktopPath, getExecutablePath } from './app-paths';
+import { getAppDirectoryPath, getExecutablePath } from './app-paths';
 import { Builder } from './build/build-job';
 import type { BuildHost, BuildInput, BuildOptions, CustomAppPush } from './build/build-job';
 import type { MessageFormatter } from './build/build-rules';
@@ -71,8 +71,8 @@ export interface AppManagementServiceOptions {
   imagesDir?: string;
   forkedScriptsPath?: string;
   cacheRoot?: string;
-  /** The desktop folder; Desktop in the home folder when absent. */
-  desktopPath?: string;
+  /** Asks Windows for the desktop folder; the system's own lookup when absent. */
+  lookUpDesktopFolderAsync?: () => Promise<string>;
   logger?: Logger;
   registry?: Registry;
   shortcutShell?: ShortcutShell;
@@ -131,14 +131,12 @@ export class AppManagementService extends AppManagementModel {
   ) {
     const images = options.imagesDir ?? imagesDir;
     const host = toAppManagementHost(platform);
-    if (options.desktopPath !== undefined) {
-      Object.defineProperty(host, 'desktopPath', { value: options.desktopPath });
-    }
     super(appSettingsService, host, {
       defaultIconPath: path.join(images, 'default-app-icon.png'),
       forkedScriptsPath: options.forkedScriptsPath ?? forkedScriptsDir,
       logger: options.logger,
       quitOptions: options.quitOptions,
+      lookUpDesktopFolderAsync: options.lookUpDesktopFolderAsync,
     });
     this.imagesDir = images;
     this.userCacheRoot = options.cacheRoot;
@@ -221,6 +219,8 @@ export class AppManagementService extends AppManagementModel {
         .pipe(skip(1))
         .subscribe(() => void trackPendingWrite(this.saveInstalledAppListToJsonAsync())),
     );
+    // No installer runs yet: what one left behind when the last run ended can be put right.
+    await this.recoverInterruptedInstallsAsync();
     await this.scanAsync();
     this.subscriptions.push(
       // The counts themselves: a placeholder that becomes an installed app changes no length.
@@ -264,9 +264,9 @@ export class AppManagementService extends AppManagementModel {
   async installAsync(id: string, form: AppInstallForm): Promise<InstalledApp> {
     assertSafeAppId(id);
     assertAppUrl(form.url);
-    if ((await this.getAppDetailsByIdAsync(id)) !== undefined) {
-      throw new Error(AppManagementErrorCode.DUPLICATE_ID);
-    }
+    await this.hasInitialized;
+    // Checked in the same turn as the placeholder is put: two calls for one id cannot both pass.
+    if (this.apps$.value[id] !== undefined) throw new Error(AppManagementErrorCode.DUPLICATE_ID);
     const name = this.getValidNewAppName(form.name);
     const icon = form.icon !== '' ? form.icon : this.defaultIconPath;
     const placeholder: InstalledApp = {
@@ -301,14 +301,15 @@ export class AppManagementService extends AppManagementModel {
   }
 
   async editAsync(id: string, form: AppInstallForm): Promise<InstalledApp> {
-    const entry = await this.requireEntryAsync(id);
+    const entry = await this.requireBuildableEntryAsync(id);
     if (entry.url === undefined && form.url !== undefined && form.url !== null) {
       throw new Error(AppManagementErrorCode.INVALID_CONVERSION);
     }
-    assertAppUrl(form.url);
+    const url = form.url ?? entry.url;
+    // The address kept from the app's own files is checked as well as a new one.
+    assertAppUrl(url);
     const opts = { ...entry.opts, ...form.opts };
     this.updateAppInList(id, { status: AppStatus.INSTALLING });
-    const url = form.url ?? entry.url;
     const organizationId = form.organizationId ?? entry.organizationId;
     const input: BuildInput = {
       name: entry.name,
@@ -329,7 +330,8 @@ export class AppManagementService extends AppManagementModel {
   }
 
   async updateAsync(id: string, options: { isAutoUpdate?: boolean } = {}): Promise<InstalledApp> {
-    const entry = await this.requireEntryAsync(id);
+    const entry = await this.requireBuildableEntryAsync(id);
+    assertAppUrl(entry.url);
     this.updateAppInList(id, { status: AppStatus.INSTALLING });
     try {
       const latestIcon = await this.getLatestIconUrlAsync(id);
@@ -352,9 +354,18 @@ export class AppManagementService extends AppManagementModel {
     }
   }
 
-  /** A build's result; while a later build of the same app waits or runs, it stays marked. */
+  /**
+   * A build's result; while a later build of the same app waits or runs, it stays marked. An
+   * uninstall that began meanwhile keeps its mark, and one that finished keeps the app gone.
+   */
   private putBuiltRecord(id: string, record: InstalledApp): void {
     this.rememberBuilt(id, record);
+    const current = this.apps$.value[id];
+    if (current === undefined) return;
+    if (current.status === AppStatus.UNINSTALLING) {
+      this.setAppInList(id, { ...record, status: AppStatus.UNINSTALLING });
+      return;
+    }
     this.setAppInList(id, this.markPendingBuild(id, record));
   }
 
@@ -365,7 +376,8 @@ export class AppManagementService extends AppManagementModel {
   private restoreEntry(id: string, before: InstalledApp): void {
     const base = this.builtWhileQueued.get(id) ?? before;
     this.rememberBuilt(id, base);
-    if (this.apps$.value[id] === undefined) return;
+    const current = this.apps$.value[id];
+    if (current === undefined || current.status === AppStatus.UNINSTALLING) return;
     const restored = { ...base, status: AppStatus.INSTALLED, queueing: false };
     this.setAppInList(id, this.markPendingBuild(id, restored));
   }
@@ -387,9 +399,17 @@ export class AppManagementService extends AppManagementModel {
     return entry;
   }
 
+  /** An entry that may be rebuilt: not one that is being uninstalled. */
+  private async requireBuildableEntryAsync(id: string): Promise<InstalledApp> {
+    const entry = await this.requireEntryAsync(id);
+    if (entry.status === AppStatus.UNINSTALLING) throw new Error(AppManagementErrorCode.CANCELLED);
+    return entry;
+  }
+
   cancel(id: string): void {
     const entry = this.apps$.value[id];
-    if (entry?.queueing !== true) return;
+    // An uninstall has already dropped the waiting builds and keeps its own mark.
+    if (entry?.queueing !== true || entry.status === AppStatus.UNINSTALLING) return;
     this.builder.cancelWaiting(id);
     if (entry.version === '0.0.0') this.removeAppFromList(id);
     else if (this.builder.pendingBuildOf(id) === 'running') {
@@ -484,8 +504,15 @@ export class AppManagementService extends AppManagementModel {
       window,
     );
     if (response !== 0) throw new Error(AppManagementErrorCode.CANCELLED);
+    if (this.apps$.value[id] === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
 
-    this.updateAppInList(id, { status: AppStatus.UNINSTALLING });
+    this.updateAppInList(id, { status: AppStatus.UNINSTALLING, queueing: false });
+    // A waiting build of this app is dropped; a running one ends before the files go, and its
+    // end leaves the mark in place (see putBuiltRecord and restoreEntry).
+    this.builder.cancelWaiting(id);
+    await this.builder.whenRunningSettledAsync(id);
+    // A cancelled first install has removed its placeholder: nothing is left to remove.
+    if (this.apps$.value[id] === undefined) return;
     try {
       try {
         if (await this.isAppRunningAsync(id)) await this.quitAppAsync(id, { isRunning: true });
@@ -533,6 +560,8 @@ export class AppManagementService extends AppManagementModel {
 
   private async launchWithAsync(id: string, link?: string): Promise<void> {
     const entry = await this.requireEntryAsync(id);
+    // The built app opens its address as its page; one read from its files may be anything.
+    assertAppUrl(entry.url);
     const { platform } = this.host;
     const appDirectoryPath = getAppDirectoryPath(this.getInstallationPath(), entry.name, platform);
     const command = getLaunchCommand(
@@ -657,18 +686,24 @@ export class AppManagementService extends AppManagementModel {
   /** Runs the installer; its own last percent is returned beside the shared progress. */
   private async runTrackedInstallerAsync(input: InstallerInput): Promise<number | undefined> {
     let last: number | undefined;
-    await runForkedScriptAsync(
-      this.getForkedScriptPath('install-app-forked'),
-      toInstallerArgs(input),
-      {
-        env: buildForkedScriptEnv({ appDataPath: this.host.appDataPath }),
-        logger: this.logger,
-        onProgress: (percent) => {
-          last = percent;
-          this.setInstallationProgress({ percent, desc: '' });
+    try {
+      await runForkedScriptAsync(
+        this.getForkedScriptPath('install-app-forked'),
+        toInstallerArgs(input),
+        {
+          env: buildForkedScriptEnv({ appDataPath: this.host.appDataPath }),
+          logger: this.logger,
+          onProgress: (percent) => {
+            last = percent;
+            this.setInstallationProgress({ percent, desc: '' });
+          },
         },
-      },
-    );
+      );
+    } catch (error) {
+      // Builds run one at a time: no other installer works in the folder now.
+      await this.recoverInterruptedInstallsAsync(input.installationPath);
+      throw error;
+    }
     return last;
   }
 
@@ -687,15 +722,14 @@ export class AppManagementService extends AppManagementModel {
       get appDataPath() {
         return host.appDataPath;
       },
-      get desktopPath() {
-        return getDesktopPath(host);
-      },
+
       get startMenuPath() {
         return startMenuPath();
       },
       get cacheRoot() {
         return cacheRoot();
       },
+      getDesktopPathAsync: () => this.getDesktopPathAsync(),
       imagesDir: this.imagesDir,
       defaultIconPath: this.defaultIconPath,
       logger: this.logger,

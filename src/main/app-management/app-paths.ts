@@ -9,8 +9,6 @@ export interface AppHostPaths {
   appDataPath: string;
   /** The manager's own user-data folder. */
   userDataPath: string;
-  /** The desktop folder; Windows shortcuts go there. Defaults to Desktop in the home folder. */
-  desktopPath?: string;
 }
 
 export function pathFor(platform: NodeJS.Platform): path.PlatformPath {
@@ -124,10 +122,6 @@ export function getLinuxDesktopEntryPath(homePath: string, id: string): string {
     'applications',
     `${getLinuxLauncherName(id)}.desktop`,
   );
-}
-
-export function getDesktopPath(host: AppHostPaths): string {
-  return host.desktopPath ?? pathFor(host.platform).join(host.homePath, 'Desktop');
 }
 
 /** True when `child` lies strictly inside `parent` (lexically). */

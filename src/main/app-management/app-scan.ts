@@ -3,6 +3,7 @@ import path from 'node:path';
 import semver from 'semver';
 import { AppStatus } from '../../shared/app-types';
 import type { InstalledApp, InstalledAppMap } from '../../shared/app-types';
+import { isWorkingFolderName } from './app-folder-swap';
 import { isSafeAppId, isSafeOptionsSlug } from './app-ids';
 import { parseAppJson } from './app-json';
 import { getAppDirectoryName, getBuildPath, isPlainFolderName } from './app-paths';
@@ -102,7 +103,8 @@ export async function readInstallationFolderAsync(
   const entries = await readdir(installationPath, { withFileTypes: true });
   const apps = await Promise.all(
     entries
-      .filter((entry) => entry.isDirectory())
+      // An installer's working folder may hold a whole app, but never one to list.
+      .filter((entry) => entry.isDirectory() && !isWorkingFolderName(entry.name))
       .map((entry) => readAppFolderAsync(path.join(installationPath, entry.name), options)),
   );
   return apps.filter((app): app is ScannedApp => app !== undefined);

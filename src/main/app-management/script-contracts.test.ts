@@ -54,7 +54,14 @@ describe('script arguments', () => {
 
   it('of the uninstaller and the preparer', () => {
     expect(
-      toUninstallerArgs('mail', '/home/u', [{ path: '/home/u/Apps/Mail', type: 'app' }]),
+      toUninstallerArgs({
+        id: 'mail',
+        homePath: '/home/u',
+        relatedPaths: [{ path: '/home/u/Apps/Mail', type: 'app' }],
+        userDataPath: '/home/u/.config/Harborlens',
+        appDataPath: '/home/u/.config',
+        desktopPath: '/home/u/Desktop',
+      }),
     ).toEqual([
       '--id',
       'mail',
@@ -62,6 +69,12 @@ describe('script arguments', () => {
       '/home/u',
       '--relatedPathsJson',
       '[{"path":"/home/u/Apps/Mail","type":"app"}]',
+      '--userDataPath',
+      '/home/u/.config/Harborlens',
+      '--appDataPath',
+      '/home/u/.config',
+      '--desktopPath',
+      '/home/u/Desktop',
     ]);
     expect(toPreparerArgs('/c', '/t')).toEqual(['--cacheRoot', '/c', '--templatePath', '/t']);
   });

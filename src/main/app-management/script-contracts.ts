@@ -42,12 +42,32 @@ export function toInstallerArgs(input: InstallerInput): string[] {
   return pairs.flatMap(([key, value]) => [`--${key}`, value]);
 }
 
-export function toUninstallerArgs(
-  id: string,
-  homePath: string,
-  relatedPaths: readonly RelatedPath[],
-): string[] {
-  return ['--id', id, '--homePath', homePath, '--relatedPathsJson', JSON.stringify(relatedPaths)];
+/** What the uninstaller script is given: the paths to remove and the folders they must lie in. */
+export interface UninstallerInput {
+  id: string;
+  homePath: string;
+  relatedPaths: readonly RelatedPath[];
+  userDataPath: string;
+  appDataPath: string;
+  /** Where the desktop shortcut lies (Windows). */
+  desktopPath: string;
+}
+
+export function toUninstallerArgs(input: UninstallerInput): string[] {
+  return [
+    '--id',
+    input.id,
+    '--homePath',
+    input.homePath,
+    '--relatedPathsJson',
+    JSON.stringify(input.relatedPaths),
+    '--userDataPath',
+    input.userDataPath,
+    '--appDataPath',
+    input.appDataPath,
+    '--desktopPath',
+    input.desktopPath,
+  ];
 }
 
 export function toPreparerArgs(cacheRoot: string, templatePath: string): string[] {

@@ -1,10 +1,10 @@
-import { access, mkdir, symlink, writeFile } from 'node:fs/promises';
+import { access, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
 import type { InstalledApp, InstalledAppMap, RelatedPath } from '../../shared/app-types';
-import { useTempDir } from '../../../test/unit/app-management/fixtures';
+import { linkLevelOutsideAsync, useTempDir } from '../../../test/unit/app-management/fixtures';
 import { getDirectorySizeAsync, StorageSenseService } from './storage-sense-service';
 
 const tempDir = useTempDir();
@@ -79,6 +79,10 @@ async function fixture() {
   });
   const source = {
     apps$,
+    getDataRoots: () => ({
+      userDataPath: path.join(root, 'userdata'),
+      appDataPath: path.join(root, 'appdata'),
+    }),
     getPathsAsync: vi.fn(async (id: string) => {
       if (id === 'installing') return [];
       const found = paths[id];
@@ -149,5 +153,37 @@ describe('StorageSenseService', () => {
     await expect(service.clearAllCacheAsync()).resolves.toBeUndefined();
     expect(await exists(path.join(outside, 'Cache', 'c'))).toBe(true);
     expect(source.getPathsAsync).toHaveBeenCalledWith('ghost');
+  });
+
+  const tamberCaches = ['Cache/a', 'Partitions/p1/Cache/b', 'Partitions/p1/Partitions/p2/Cache/c'];
+  const engineData = 'appdata/Harborlens/harborlens-engine-data/mail';
+  const files = [
+    ...tamberCaches.map((cache) => `userdata/tamber/mail/${cache}`),
+    `${engineData}/Cache/d`,
+  ];
+  it.each([
+    'userdata/tamber',
+    'userdata/tamber/mail',
+    'userdata/tamber/mail/Cache',
+    'userdata/tamber/mail/Partitions',
+    'userdata/tamber/mail/Partitions/p1',
+    'userdata/tamber/mail/Partitions/p1/Cache',
+    'userdata/tamber/mail/Partitions/p1/Partitions',
+    'appdata/Harborlens',
+    'appdata/Harborlens/harborlens-engine-data',
+    engineData,
+  ])('never clears through a link at %s that points outside', async (level) => {
+    const { root, source, service } = await fixture();
+    const outside = path.join(root, 'elsewhere');
+    // Only the link of this case: the fixture's linked engine data folder goes.
+    await rm(path.join(root, engineData));
+    const survivors = await linkLevelOutsideAsync(root, outside, files, level);
+    source.getPathsAsync.mockResolvedValueOnce([
+      { path: path.join(root, 'userdata', 'tamber', 'mail'), type: 'data' },
+      { path: path.join(root, engineData), type: 'data' },
+    ]);
+    await service.clearCacheAsync('mail').catch(() => undefined);
+    expect(survivors.length).toBeGreaterThan(0);
+    for (const survivor of survivors) expect(await exists(survivor)).toBe(true);
   });
 });

@@ -8,12 +8,14 @@ import type {
   StorageSenseSnapshot,
 } from '../../shared/app-types';
 import type { BindingId } from '../service-ids';
-import { isExpectedDataPath } from './related-paths';
+import { dataRootOf, hasLinkBelowAsync } from './related-paths';
+import type { DataRoots } from './related-paths';
 
 /** What storage sense reads of app management. */
 export interface StorageSenseAppSource {
   readonly apps$: BehaviorSubject<InstalledAppMap>;
   getPathsAsync(id: string): Promise<RelatedPath[]>;
+  getDataRoots(): DataRoots;
 }
 
 /** File-system calls in flight at once while measuring; a large tree must not flood the pool. */
@@ -63,9 +65,11 @@ export async function getDirectorySizeAsync(
   return sizes.reduce((sum, size) => sum + size, 0);
 }
 
-/** The sub-folders of `Partitions` that are real folders. */
+/** The sub-folders of `Partitions` that are real folders, in a `Partitions` that is one too. */
 export async function getPartitionDirectoriesAsync(dataPath: string): Promise<string[]> {
   const partitions = path.join(dataPath, 'Partitions');
+  const stats = await lstat(partitions).catch(() => undefined);
+  if (stats === undefined || !stats.isDirectory()) return [];
   const entries = await readdir(partitions, { withFileTypes: true }).catch(() => []);
   return entries
     .filter((entry) => entry.isDirectory() && !entry.isSymbolicLink())
@@ -147,13 +151,12 @@ export class StorageSenseService {
     const dataPaths = paths
       .filter((related) => related.type === 'data')
       .map((related) => related.path);
+    const roots = this.appManagementService.getDataRoots();
     for (const dataPath of dataPaths) {
-      // A linked data folder would lead the removal to wherever the link points.
-      const linked = await lstat(dataPath).then(
-        (stats) => stats.isSymbolicLink(),
-        () => false,
-      );
-      if (linked || !isExpectedDataPath(id, dataPath)) {
+      // A link anywhere below the root would lead the removal to wherever it points; below the
+      // data folder, the cache walk itself steps over links.
+      const root = dataRootOf(id, dataPath, roots);
+      if (root === undefined || (await hasLinkBelowAsync(root, dataPath))) {
         throw new Error(`Refusing to clear caches in "${dataPath}"`);
       }
     }

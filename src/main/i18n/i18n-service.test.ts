@@ -5,7 +5,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Locale } from '../../shared/locale';
 import { I18nService } from './i18n-service';
 import type { I18nPlatform } from './i18n-platform';
+import type * as messageLoader from './message-loader';
+import { loadMessagesAsync } from './message-loader';
 import { getTranslator, setLocaleAsync } from './translator';
+
+// The real loader, so that one test can make a language's catalogs unreadable.
+vi.mock('./message-loader', async (importOriginal) => {
+  const actual = await importOriginal<typeof messageLoader>();
+  return { ...actual, loadMessagesAsync: vi.fn(actual.loadMessagesAsync) };
+});
 
 let userData: string;
 
@@ -82,6 +90,7 @@ describe('I18nService at start', () => {
   });
 
   it('does not become ready when the language’s catalogs cannot load, and stays English', async () => {
+    vi.mocked(loadMessagesAsync).mockRejectedValueOnce(new Error('unreadable catalog'));
     const { service, becomeReady } = start({ runtimeLocale: 'de-DE' });
     becomeReady();
     await expect(service.whenReadyAsync()).rejects.toThrow();

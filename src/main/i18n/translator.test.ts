@@ -99,9 +99,12 @@ describe('loading a language', () => {
   });
 
   it('fails the switch to a language whose catalogs are not there and keeps the translator', async () => {
-    await expect(loadMessagesAsync(Locale.ja)).rejects.toThrow();
+    const missing: CatalogImporter = () => Promise.reject(new Error('Cannot find module'));
+    await expect(loadMessagesAsync(Locale.ja, missing)).rejects.toThrow('Cannot find module');
     const before = getTranslator();
-    await expect(setLocaleAsync(Locale.ja)).rejects.toThrow();
+    await expect(
+      setLocaleAsync(Locale.ja, (locale) => loadMessagesAsync(locale, missing)),
+    ).rejects.toThrow('Cannot find module');
     expect(getTranslator()).toBe(before);
     expect(getTranslator().locale).toBe('en');
   });

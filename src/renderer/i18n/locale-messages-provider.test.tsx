@@ -86,12 +86,13 @@ describe('LocaleMessagesProvider', () => {
   });
 
   it.each([
-    ['the bridge call fails', () => Promise.reject(new Error('bridge down'))],
-    ['the locale is one the page does not know', async () => 'xx-YY'],
-    ['the locale has no messages in the page', async () => 'ko'],
-  ])('stays in English and logs when %s', async (_label, answer) => {
+    ['the bridge call fails', () => Promise.reject(new Error('bridge down')), false],
+    ['the locale is one the page does not know', async () => 'xx-YY', false],
+    ['a module of the language does not load', async () => 'ko', true],
+  ])('stays in English and logs when %s', async (_label, answer, moduleFails) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     fakes.calls['i18n.getActiveLocale']!.mockImplementation(answer);
+    if (moduleFails) loads.gate = Promise.reject(new Error('Failed to fetch the module'));
     const rendered = await renderProvider();
     await settle();
     expect(rendered.container.textContent).toBe('Open|Games|Knitting');

@@ -51,6 +51,11 @@ export function LocaleMessagesProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
+  // Case rules (the app icon's letter) and the engine's text shaping read the page's language.
+  useEffect(() => {
+    document.documentElement.lang = active.locale;
+  }, [active.locale]);
+
   return (
     <IntlProvider
       locale={active.locale}

@@ -1,5 +1,7 @@
 import { Menu as MenuPrimitive } from '@base-ui/react/menu';
+import { useRender } from '@base-ui/react/use-render';
 import { CheckIcon, ChevronRightIcon } from 'lucide-react';
+import { createContext, useContext } from 'react';
 
 import { cn } from './cn';
 import { popupMotion, popupSurface, positionerLayer } from './popup-looks';
@@ -51,15 +53,23 @@ export function DropdownMenuContent({
   );
 }
 
-export function DropdownMenuGroup(props: MenuPrimitive.Group.Props) {
-  return <MenuPrimitive.Group data-slot="dropdown-menu-group" {...props} />;
+// The primitive's group label throws outside a group; a label straight in the menu is a plain one.
+const InMenuGroup = createContext(false);
+
+export function DropdownMenuGroup({ children, ...props }: MenuPrimitive.Group.Props) {
+  return (
+    <MenuPrimitive.Group data-slot="dropdown-menu-group" {...props}>
+      <InMenuGroup.Provider value={true}>{children}</InMenuGroup.Provider>
+    </MenuPrimitive.Group>
+  );
 }
 
 export type DropdownMenuLabelProps = MenuPrimitive.GroupLabel.Props & { inset?: boolean };
 
 export function DropdownMenuLabel({ className, inset, ...props }: DropdownMenuLabelProps) {
+  const Label = useContext(InMenuGroup) ? MenuPrimitive.GroupLabel : LooseMenuLabel;
   return (
-    <MenuPrimitive.GroupLabel
+    <Label
       data-slot="dropdown-menu-label"
       data-inset={inset || undefined}
       className={cn(
@@ -69,6 +79,14 @@ export function DropdownMenuLabel({ className, inset, ...props }: DropdownMenuLa
       {...props}
     />
   );
+}
+
+function LooseMenuLabel({ render, className, ...props }: MenuPrimitive.GroupLabel.Props) {
+  return useRender({
+    render,
+    defaultTagName: 'div',
+    props: { ...props, className: typeof className === 'function' ? className({}) : className },
+  });
 }
 
 const itemLooks =

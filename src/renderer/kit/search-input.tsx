@@ -24,6 +24,11 @@ export function hasSearchValue(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== '';
 }
 
+/** Only what renders counts as an add-on, so `cond && <X />` giving false leaves the glyph. */
+export function isRenderable(node: ReactNode): boolean {
+  return node !== undefined && node !== null && typeof node !== 'boolean' && node !== '';
+}
+
 /** Empties a field the way a user's deletion would, so React's onChange sees one input event. */
 export function clearNativeInput(input: HTMLInputElement): void {
   const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
@@ -85,7 +90,7 @@ export function SearchInput({
         <XIcon />
       </Button>
     );
-  } else if (addon !== undefined && addon !== null) {
+  } else if (isRenderable(addon)) {
     trailing = addon;
   } else if (iconPosition === 'end') {
     trailing = (

@@ -39,6 +39,18 @@ export function computeToastTimeout(options: ToastOptions): number | undefined {
   return undefined;
 }
 
+const clearedToastParts: Omit<ToastOptions, 'id'> = {
+  title: undefined,
+  description: undefined,
+  type: undefined,
+  timeout: undefined,
+  priority: undefined,
+  actionProps: undefined,
+  onClose: undefined,
+  onRemove: undefined,
+  data: undefined,
+};
+
 /** Builds a page toast manager whose `add` applies the time-out rule; a caller's `timeout` wins. */
 export function createAppToastManager(): ToastManager<ToastData> {
   const manager = ToastPrimitive.createToastManager<ToastData>();
@@ -46,7 +58,9 @@ export function createAppToastManager(): ToastManager<ToastData> {
     ...manager,
     add: (options) => {
       const timeout = options.timeout ?? computeToastTimeout(options);
-      return manager.add(timeout === undefined ? options : { ...options, timeout });
+      // Re-adding under an id on screen merges into the old toast, so every part the new
+      // options leave out is cleared rather than inherited.
+      return manager.add({ ...clearedToastParts, ...options, timeout });
     },
   };
 }

@@ -1,3 +1,4 @@
+import { useDirection } from '@base-ui/react/direction-provider';
 import { Tooltip as TooltipPrimitive } from '@base-ui/react/tooltip';
 
 import { cn } from './cn';
@@ -27,6 +28,7 @@ export function TooltipContent({
   children,
   ...props
 }: TooltipContentProps) {
+  const rtl = useDirection() === 'rtl';
   return (
     <TooltipPrimitive.Portal>
       <TooltipPrimitive.Positioner
@@ -45,7 +47,15 @@ export function TooltipContent({
           {...props}
         >
           {children}
-          <TooltipPrimitive.Arrow className="z-50 size-2.5 rotate-45 rounded-[2px] bg-foreground fill-foreground data-[side=bottom]:-top-1 data-[side=inline-end]:-left-1 data-[side=inline-start]:-right-1 data-[side=left]:-right-1 data-[side=right]:-left-1 data-[side=top]:-bottom-1" />
+          <TooltipPrimitive.Arrow
+            className={cn(
+              'z-50 size-2.5 rotate-45 rounded-[2px] bg-foreground fill-foreground data-[side=bottom]:-top-1 data-[side=left]:-right-1 data-[side=right]:-left-1 data-[side=top]:-bottom-1',
+              // The positioner resolves the logical sides by its own direction, not the CSS one.
+              rtl
+                ? 'data-[side=inline-end]:-right-1 data-[side=inline-start]:-left-1'
+                : 'data-[side=inline-end]:-left-1 data-[side=inline-start]:-right-1',
+            )}
+          />
         </TooltipPrimitive.Popup>
       </TooltipPrimitive.Positioner>
     </TooltipPrimitive.Portal>

@@ -19,7 +19,6 @@ export function AccountButton({ isCollapsed, className, buttonClassName }: Accou
       <Button
         variant="ghost"
         size="lg"
-        title={name}
         aria-label={name}
         className={cn(
           'w-full min-w-0',

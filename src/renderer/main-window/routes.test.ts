@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMainWindowRouter } from './routes';
+
+// The route table without the pages, whose server client needs a page's globals.
+vi.mock('./discover/discover-page', () => ({
+  DiscoverPage: () => null,
+  CategoryRoute: () => null,
+}));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();

@@ -7,6 +7,8 @@ import {
   PackageCheckIcon,
   PanelLeftCloseIcon,
   PanelLeftOpenIcon,
+  PanelRightCloseIcon,
+  PanelRightOpenIcon,
   SettingsIcon,
   type LucideIcon,
 } from 'lucide-react';
@@ -43,7 +45,15 @@ function SidebarToolbar({ isCollapsed, isMac }: { isCollapsed: boolean; isMac: b
   const intl = useIntl();
   const menu = intl.formatMessage({ id: 'menu' });
   const toggle = intl.formatMessage({ id: isCollapsed ? 'sidebar_expand' : 'sidebar_collapse' });
-  const ToggleIcon = isCollapsed ? PanelLeftOpenIcon : PanelLeftCloseIcon;
+  // The glyph shows the panel on the side where the sidebar stands.
+  const onRight = globalThis.data.layoutDirection === 'rtl';
+  const ToggleIcon = isCollapsed
+    ? onRight
+      ? PanelRightOpenIcon
+      : PanelLeftOpenIcon
+    : onRight
+      ? PanelRightCloseIcon
+      : PanelLeftCloseIcon;
   return (
     <div
       data-slot="sidebar-toolbar"
@@ -101,7 +111,6 @@ function SidebarItemButton({
     title: name,
     'aria-label': name,
     'aria-current': isActive ? ('page' as const) : undefined,
-    'data-path': path,
     onClick: () => void navigate({ to: path }),
   };
   if (!isCollapsed) {

@@ -136,7 +136,7 @@ function CustomAppWindowContent() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (hasInvalidFileNameCharacters(form.name, String(globalThis.data.platform))) {
+    if (hasInvalidFileNameCharacters(form.name)) {
       toastManager.add({ type: 'error', title: text('nameInvalidCharacters') });
       return;
     }

@@ -120,7 +120,7 @@ function CustomSpaceWindowContent() {
     event.preventDefault();
     if (busy) return;
     if (form.name.trim() === '') return refuse('space_nameRequired');
-    if (hasInvalidFileNameCharacters(form.name, String(globalThis.data.platform))) {
+    if (hasInvalidFileNameCharacters(form.name)) {
       return refuse('nameInvalidCharacters');
     }
     // A space has no address: the main process takes only web addresses as one.

@@ -59,13 +59,9 @@ describe('hasInvalidFileNameCharacters', () => {
 
 describe('generateCustomAppId', () => {
   it('makes "custom-" and 12 letters and digits, the first a letter, and does not repeat', () => {
-    const ids = new Set<string>();
-    for (let i = 0; i < 20_000; i++) {
-      const id = generateCustomAppId();
-      expect(id).toMatch(/^custom-[a-z][a-z0-9]{11}$/);
-      ids.add(id);
-    }
-    expect(ids.size).toBe(20_000);
+    const ids = Array.from({ length: 20_000 }, () => generateCustomAppId());
+    expect(ids.filter((id) => !/^custom-[a-z][a-z0-9]{11}$/.test(id))).toEqual([]);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('draws every character evenly: bytes past the last whole cycle are drawn again', () => {

@@ -1,4 +1,5 @@
 /** Rules for the apps and spaces that the user makes: their ids, names and addresses. */
+import '../page-globals';
 import { tryParseUrl } from '../url';
 
 const CUSTOM_ID_PREFIX = 'custom-';
@@ -15,8 +16,16 @@ function randomCharacter(alphabet: string, random: () => number): string {
   }
 }
 
+// Random bytes drawn a block at a time.
+const pool = new Uint8Array(256);
+let poolIndex = pool.length;
+
 function randomByte(): number {
-  return crypto.getRandomValues(new Uint8Array(1))[0] as number;
+  if (poolIndex === pool.length) {
+    crypto.getRandomValues(pool);
+    poolIndex = 0;
+  }
+  return pool[poolIndex++] as number;
 }
 
 /** "custom-" and 12 random lower-case letters and digits, the first a letter (about 61 bits). */
@@ -35,8 +44,11 @@ const WINDOWS_INVALID = /[\\/:*?"<>|]/;
 const OTHER_INVALID = /[/:]/;
 const LAST_CONTROL_CHARACTER = 0x1f;
 
-/** True when the name cannot be a file name on the platform (`data.platform`). */
-export function hasInvalidFileNameCharacters(name: string, platform: string): boolean {
+/** True when the name cannot be a file name on the platform, by default the window's own. */
+export function hasInvalidFileNameCharacters(
+  name: string,
+  platform: string = String(globalThis.data.platform),
+): boolean {
   if ((platform === 'win32' ? WINDOWS_INVALID : OTHER_INVALID).test(name)) return true;
   for (let i = 0; i < name.length; i++) {
     if (name.charCodeAt(i) <= LAST_CONTROL_CHARACTER) return true;

@@ -1,5 +1,5 @@
-import { execFile } from 'node:child_process';
-import { access, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFile, fork } from 'node:child_process';
+import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -8,9 +8,11 @@ import { AppStatus } from '../../../src/shared/app-types';
 import type { RelatedPath } from '../../../src/shared/app-types';
 import { AppManagementModel } from '../../../src/main/app-management/app-management-model';
 import { readAsarHeader } from '../../../src/main/app-management/asar';
+import { buildForkedScriptEnv } from '../../../src/main/app-management/forked-script-runner';
+import { toInstallerArgs } from '../../../src/main/app-management/script-contracts';
 import type { InstallerInput } from '../../../src/main/app-management/script-contracts';
 import { buildForkedScriptsAsync } from './build-scripts';
-import { capturingLogger, startFakeApp, stopFakeApps } from './fixtures';
+import { capturingLogger, linkLevelOutsideAsync, startFakeApp, stopFakeApps } from './fixtures';
 import { writeZipAsync, writeZipSlipAsync } from './zip-fixtures';
 
 const execFileAsync = promisify(execFile);
@@ -316,6 +318,46 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
   }, 30_000);
 
   it.each([
+    'tamber',
+    `tamber/${appId}`,
+    'Harborlens',
+    'Harborlens/harborlens-engine-data',
+    `Harborlens/harborlens-engine-data/${appId}`,
+  ])(
+    'refuses a data folder reached through a link at %s and removes nothing',
+    async (level) => {
+      const m = await makeMachine();
+      await installAsync(m);
+      const model = modelFor(m);
+      await model.scanAsync();
+      // The user-data folder lies inside the application-data folder here.
+      const outside = path.join(path.dirname(m.home), 'elsewhere');
+      const survivors = await linkLevelOutsideAsync(
+        m.appData,
+        outside,
+        [`Harborlens/tamber/${appId}/keep`, `Harborlens/harborlens-engine-data/${appId}/keep`],
+        level.startsWith('tamber') ? `Harborlens/${level}` : level,
+      );
+      const relatedPaths = await model.getPathsAsync(appId);
+      expect(relatedPaths.filter((p) => p.type === 'data')).toHaveLength(2);
+      await expect(uninstallAsync(m, relatedPaths)).rejects.toThrow(/^Refusing to remove/);
+      for (const survivor of survivors) expect(await exists(survivor)).toBe(true);
+      expect(await exists(path.join(m.installationPath, appName))).toBe(true);
+    },
+    30_000,
+  );
+
+  it('refuses a data folder of the right name outside the data roots', async () => {
+    const m = await makeMachine();
+    const elsewhere = path.join(m.home, 'Documents', 'tamber', appId);
+    await mkdir(elsewhere, { recursive: true });
+    await expect(uninstallAsync(m, [{ path: elsewhere, type: 'data' }])).rejects.toThrow(
+      /^Refusing to remove/,
+    );
+    expect(await exists(elsewhere)).toBe(true);
+  }, 30_000);
+
+  it.each([
     ['a name that climbs out', writeZipSlipAsync, /invalid relative path/],
     [
       'a link that leads out',
@@ -354,4 +396,99 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     },
     30_000,
   );
+});
+
+/** Runs the installer until it reaches the step, and ends it there as a power cut would. */
+async function installEndedAtAsync(m: Machine, step: string): Promise<void> {
+  await modelFor(m).prepareTemplateAsync(m.cacheRoot, m.templatePath);
+  const child = fork(
+    path.join(scriptsDir, 'install-app-forked.js'),
+    toInstallerArgs(installInput(m, { url: 'https://new.example' })),
+    {
+      env: { ...buildForkedScriptEnv({ appDataPath: m.appData }), HARBORLENS_STOP_AT_STEP: step },
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    child.on('message', (message: { step?: string }) => {
+      if (message.step === step) resolve();
+    });
+    void exited.then(() => reject(new Error(`The installer ended before "${step}"`)));
+  });
+  child.kill('SIGKILL');
+  await exited;
+}
+
+const installerSteps = [
+  'runtime-extracted',
+  'template-moved',
+  'app-json-written',
+  'packed',
+  'incoming-ready',
+  'old-moved-out',
+  'new-moved-in',
+  'launcher-written',
+];
+
+describe.skipIf(process.platform !== 'linux')('an installer ended at any step', () => {
+  it.each([
+    ...installerSteps
+      .filter((step) => step !== 'old-moved-out')
+      .map((step) => ({ step, replacing: false })),
+    ...installerSteps.map((step) => ({ step, replacing: true })),
+  ])(
+    'at $step (replacing an old copy: $replacing) leaves only apps that can be uninstalled',
+    async ({ step, replacing }) => {
+      const m = await makeMachine();
+      if (replacing) {
+        await installAsync(m);
+        await rm(m.templatePath, { recursive: true, force: true });
+      }
+      await installEndedAtAsync(m, step);
+
+      // What a scan lists even before anything is put right lies where uninstall looks.
+      const model = modelFor(m);
+      await model.scanAsync();
+      for (const app of Object.values(model.apps$.value)) {
+        expect(await exists(path.join(m.installationPath, app.name))).toBe(true);
+      }
+
+      await model.recoverInterruptedInstallsAsync();
+      await model.scanAsync();
+      const listed = Object.values(model.apps$.value);
+      // An old copy is never lost: it is the listed app, or the new one took its place.
+      if (replacing) expect(listed.map((app) => app.slug)).toEqual([appId]);
+      for (const app of listed) {
+        expect(['https://notes.example', 'https://new.example']).toContain(app.url);
+        await uninstallAsync(m, await model.getPathsAsync(app.slug));
+      }
+      await model.scanAsync();
+      expect(model.apps$.value).toEqual({});
+      expect(await readdir(m.installationPath).catch(() => [])).toEqual([]);
+    },
+    30_000,
+  );
+});
+
+describe('a script whose manager goes away', () => {
+  it('ends at once instead of working on unseen', async () => {
+    const sources = await mkdtemp(path.join(root, 'hold-'));
+    const channel = path.resolve(import.meta.dirname, '../../../src/scripts/script-channel.ts');
+    await writeFile(
+      path.join(sources, 'hold-forked.ts'),
+      `import { reportProgressAsync, runScript } from ${JSON.stringify(channel)};\n` +
+        'runScript(async () => { await reportProgressAsync(1); await new Promise(() => setInterval(() => {}, 1000)); });\n',
+    );
+    await buildForkedScriptsAsync(path.join(sources, 'out'), sources);
+    const child = fork(path.join(sources, 'out', 'hold-forked.js'), [], {
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    const exited = new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+    child.disconnect();
+    expect(await exited).toBe(1);
+  }, 30_000);
 });

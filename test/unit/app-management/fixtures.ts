@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, symlink, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'vitest';
@@ -117,4 +117,36 @@ export function stopFakeApps(): void {
 
 export function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
+}
+
+/** Every file below a folder, as paths relative to it. */
+export async function listFilesAsync(folder: string): Promise<string[]> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true }).catch(() => []);
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/**
+ * Lays the same files out below `root` and below `outside`, then puts a link to the outside
+ * copy in place of `root/level`. Returns what lies outside below the link, which must survive.
+ */
+export async function linkLevelOutsideAsync(
+  root: string,
+  outside: string,
+  files: readonly string[],
+  level: string,
+): Promise<string[]> {
+  for (const base of [root, outside]) {
+    for (const file of files) {
+      await mkdir(path.dirname(path.join(base, file)), { recursive: true });
+      await writeFile(path.join(base, file), 'x');
+    }
+  }
+  await rm(path.join(root, level), { recursive: true, force: true });
+  await symlink(path.join(outside, level), path.join(root, level));
+  return (await listFilesAsync(path.join(outside, level))).map((file) =>
+    path.join(outside, level, file),
+  );
 }

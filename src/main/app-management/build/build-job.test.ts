@@ -14,6 +14,7 @@ import type {
 } from '../../../shared/app-types';
 import { getTranslator } from '../../i18n/translator';
 import type { InstallerInput } from '../script-contracts';
+import type { WindowsIntegrationInput } from '../windows/windows-integration';
 import { Builder } from './build-job';
 import type { BuildHost, BuildInput, BuildSettings } from './build-job';
 
@@ -66,7 +67,7 @@ function createHost(): FakeHost {
     platform: 'linux',
     homePath: path.join(machine, 'home'),
     appDataPath: path.join(machine, 'home', '.config'),
-    desktopPath: path.join(machine, 'home', 'Desktop'),
+    getDesktopPathAsync: async () => path.join(machine, 'home', 'Desktop'),
     startMenuPath: path.join(machine, 'start-menu'),
     cacheRoot: path.join(machine, 'cache'),
     imagesDir,
@@ -383,6 +384,23 @@ describe('a build that succeeds', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it('puts the Windows shortcuts on the desktop folder that the system names', async () => {
+    const host = createHost();
+    const integrations: WindowsIntegrationInput[] = [];
+    Object.assign(host, {
+      platform: 'win32',
+      getDesktopPathAsync: async () => 'D:\\Redirected\\Desktop',
+      runWindowsIntegrationAsync: async (integration: WindowsIntegrationInput) => {
+        integrations.push(integration);
+      },
+    });
+    host.apps.set('notes', entryOf('notes'));
+    await new Builder(host).buildAsync('notes', input, { type: 'update' });
+    expect(integrations).toMatchObject([
+      { id: 'notes', name: 'Notes', desktopPath: 'D:\\Redirected\\Desktop' },
+    ]);
+  });
+
   it('gives a space no URL and shows the masked icon while it builds', async () => {
     const host = createHost();
     host.apps.set('custom-abcdefabcdef', entryOf('custom-abcdefabcdef', { url: undefined }));
@@ -412,16 +430,23 @@ describe('the build queue', () => {
     const order: string[] = [];
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
+    let firstStarted!: () => void;
+    const started = new Promise<void>((resolve) => (firstStarted = resolve));
     for (const id of ['a', 'b', 'c']) host.apps.set(id, entryOf(id));
     host.runInstallerAsync = async (args) => {
       order.push(`start ${args.id}`);
-      if (args.id === 'a') await gate;
+      if (args.id === 'a') {
+        firstStarted();
+        await gate;
+      }
       order.push(`end ${args.id}`);
       return 100;
     };
     const builder = new Builder(host);
     const builds = ['a', 'b', 'c'].map((id) => builder.buildAsync(id, input, { type: 'update' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // However long the first build takes to reach its installer, the others wait behind it.
+    await started;
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(order).toEqual(['start a']);
     expect(host.apps.get('b')?.queueing).toBe(true);
     release();

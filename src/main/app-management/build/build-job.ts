@@ -58,7 +58,6 @@ export interface BuildHost {
   readonly platform: NodeJS.Platform;
   readonly homePath: string;
   readonly appDataPath: string;
-  readonly desktopPath: string;
   readonly startMenuPath: string;
   readonly cacheRoot: string;
   readonly imagesDir: string;
@@ -68,6 +67,8 @@ export interface BuildHost {
   /** Where build folders are made; the system's temporary folder when absent. */
   readonly tmpRoot?: string;
   getTranslator(): MessageFormatter;
+  /** The desktop folder as the system knows it (Windows). */
+  getDesktopPathAsync(): Promise<string>;
   getEntry(id: string): InstalledApp | undefined;
   updateAppInList(id: string, fields: Partial<InstalledApp>): void;
   getInstallationProgress(): InstallationProgress;
@@ -92,6 +93,7 @@ interface Ticket {
   id: string;
   cancelled: boolean;
   started: boolean;
+  settled: Promise<unknown>;
 }
 
 /**
@@ -111,6 +113,12 @@ export class Builder {
     return tickets.length > 0 ? 'running' : 'none';
   }
 
+  /** Settles once no build of the id runs; waiting ones must have been cancelled first. */
+  async whenRunningSettledAsync(id: string): Promise<void> {
+    const running = [...this.tickets].filter((ticket) => ticket.id === id && ticket.started);
+    await Promise.all(running.map((ticket) => ticket.settled));
+  }
+
   /** The waiting builds of the id end with `CANCELLED` when their turn comes. */
   cancelWaiting(id: string): void {
     for (const ticket of this.tickets) {
@@ -120,7 +128,9 @@ export class Builder {
 
   async buildAsync(id: string, input: BuildInput, options: BuildOptions): Promise<InstalledApp> {
     this.host.updateAppInList(id, { queueing: true });
-    const ticket: Ticket = { id, cancelled: false, started: false };
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
+    const ticket: Ticket = { id, cancelled: false, started: false, settled };
     this.tickets.add(ticket);
     let tmpPath: string | undefined;
     const scratch: string[] = [];
@@ -128,6 +138,7 @@ export class Builder {
       // Queued in the same turn as the call: an await before it would let later calls overtake.
       return await this.queue.add(async () => {
         ticket.started = true;
+        // Made at its turn: a queued build holds nothing on disk.
         const folder = await makeBuildFolderAsync(this.host.tmpRoot);
         tmpPath = folder;
         return this.runJobAsync(id, input, options, folder, ticket, scratch);
@@ -140,6 +151,7 @@ export class Builder {
       for (const folder of [tmpPath, ...scratch]) {
         if (folder !== undefined) await removeFolderWithRetriesAsync(folder, this.host.logger);
       }
+      settle();
     }
   }
 
@@ -180,7 +192,8 @@ export class Builder {
   ): Promise<InstalledApp> {
     const host = this.host;
     const entry = host.getEntry(id);
-    if (entry === undefined || ticket.cancelled) {
+    // An uninstall that began while this build waited has the last word.
+    if (entry === undefined || entry.status === AppStatus.UNINSTALLING || ticket.cancelled) {
       throw new Error(AppManagementErrorCode.CANCELLED);
     }
     host.updateAppInList(id, { queueing: false });
@@ -282,7 +295,7 @@ export class Builder {
         registerFileAssociations: installerInput.registerFileAssociations,
         registerLinkHandlers: installerInput.registerLinkHandlers,
         appDataPath: host.appDataPath,
-        desktopPath: host.desktopPath,
+        desktopPath: await host.getDesktopPathAsync(),
         startMenuPath: host.startMenuPath,
       });
     }

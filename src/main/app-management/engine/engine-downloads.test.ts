@@ -1,4 +1,4 @@
-import { mkdir, readdir, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -246,6 +246,41 @@ describe('runtime download', () => {
       /No exact runtime version/,
     );
     expect(count(SUMS)).toBe(0);
+  });
+});
+
+describe('a download cut off midway', () => {
+  const cached = {
+    template: () => path.join(templateCacheFolder(f.cacheRoot), 'template.zip'),
+    runtime: () =>
+      path.join(runtimeCacheFolder(f.cacheRoot), '41.7.1', 'electron-v41.7.1-linux-x64.zip'),
+    sums: () => path.join(runtimeCacheFolder(f.cacheRoot), '41.7.1', 'SHASUMS256.txt'),
+  };
+  it.each([
+    { what: 'template', urlPath: TEMPLATE },
+    { what: 'runtime', urlPath: RUNTIME },
+    { what: 'sums', urlPath: SUMS },
+  ] as const)('leaves nothing of the $what under its name', async ({ what, urlPath }) => {
+    if (what !== 'template') await f.create().downloadTamberAsync(f.templatePath);
+    // A damaged copy in the cache is what makes the download needed.
+    await mkdir(path.dirname(cached[what]()), { recursive: true });
+    await writeFile(cached[what](), 'damaged');
+    f.server.cdn.setFault(urlPath, { truncateAfter: 10 });
+    const downloads = f.create();
+    await expect(
+      what === 'template'
+        ? downloads.downloadTamberAsync(f.templatePath)
+        : downloads.downloadElectronAsync(f.templatePath),
+    ).rejects.toThrow(/^net::/);
+    expect(count(urlPath)).toBe(4);
+    const names = await readdir(path.dirname(cached[what]()));
+    expect(names.filter((name) => name.endsWith('.part'))).toEqual([]);
+    if (what === 'sums') {
+      // The old sums stay whole: a cut-off body never replaces them.
+      expect(await readFile(cached.sums(), 'utf8')).toBe('damaged');
+    } else {
+      expect(names).not.toContain(path.basename(cached[what]()));
+    }
   });
 });
 

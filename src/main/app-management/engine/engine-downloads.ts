@@ -137,15 +137,17 @@ export class EngineDownloads {
       this.log.info(`Downloading Tamber ${manifest.version} to ${filePath}`);
       await rm(filePath, { force: true });
       await retryAsync(async () => {
-        const digest = await streamDownloadAsync(url, filePath, {
+        await streamDownloadAsync(url, filePath, {
           ...this.httpOptions,
           band: { ...TEMPLATE_BAND, text: `Downloading Tamber ${manifest.version}` },
           setInstallationProgress: this.deps.setInstallationProgress,
           now: this.deps.now,
+          verifyAsync: async (digest) => {
+            if (digest !== expected) {
+              throw new Error('Downloaded template code zip is corrupted (validated with SHA256).');
+            }
+          },
         });
-        if (digest !== expected) {
-          throw new Error('Downloaded template code zip is corrupted (validated with SHA256).');
-        }
       }, this.deps.retry);
     } else {
       this.log.info(`Skipping the Tamber download: ${filePath} matches the manifest`);
@@ -188,18 +190,14 @@ export class EngineDownloads {
       this.log.info(`Downloading Electron ${runtimeVersion} to ${filePath}`);
       await rm(filePath, { force: true });
       await retryAsync(async () => {
-        const digest = await streamDownloadAsync(url, filePath, {
+        await streamDownloadAsync(url, filePath, {
           ...this.httpOptions,
           band: { ...RUNTIME_BAND, text: `Downloading Electron ${runtimeVersion}` },
           setInstallationProgress: this.deps.setInstallationProgress,
           now: this.deps.now,
+          // Listed under the archive's own name; the digest spares reading the file.
+          verifyAsync: (digest) => verifyShasumAsync(filePath, sumsPath, digest),
         });
-        try {
-          await verifyShasumAsync(filePath, sumsPath, digest);
-        } catch (error) {
-          await rm(filePath, { force: true });
-          throw error;
-        }
       }, this.deps.retry);
     } else {
       this.log.info(`Skipping the Electron download: ${filePath} matches ${SHASUMS_FILE_NAME}`);

@@ -1,5 +1,5 @@
 import { createWriteStream } from 'node:fs';
-import { mkdir, open } from 'node:fs/promises';
+import { mkdir, open, rename, rm } from 'node:fs/promises';
 import http from 'node:http';
 import type { IncomingMessage } from 'node:http';
 import https from 'node:https';
@@ -140,6 +140,24 @@ export async function fetchJsonAsync(
   }
 }
 
+/**
+ * Writes a file through `<file>.part` and gives it its final name only once `write` has
+ * finished: a download cut off midway never stands under the name that readers trust.
+ */
+export async function writeCompleteFileAsync(
+  filePath: string,
+  write: (partPath: string) => Promise<void>,
+): Promise<void> {
+  const partPath = `${filePath}.part`;
+  try {
+    await write(partPath);
+    await rename(partPath, filePath);
+  } catch (error) {
+    await rm(partPath, { force: true }).catch(() => undefined);
+    throw error;
+  }
+}
+
 /** The file ends up holding the response body; attempts are retried by `retryAsync`. */
 export async function downloadFileAsync(
   address: string,
@@ -155,10 +173,12 @@ export async function downloadFileAsync(
       response.resume();
       throw httpStatusError(address, status);
     }
-    try {
-      await pipeline(response, createWriteStream(filePath));
-    } catch (error) {
-      throw toNetError(error);
-    }
+    await writeCompleteFileAsync(filePath, async (partPath) => {
+      try {
+        await pipeline(response, createWriteStream(partPath));
+      } catch (error) {
+        throw toNetError(error);
+      }
+    });
   }, options.retry);
 }

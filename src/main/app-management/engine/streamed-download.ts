@@ -3,7 +3,7 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { InstallationProgress } from '../../../shared/app-types';
 import { formatBytes } from '../../../shared/format-bytes';
-import { openGetAsync, parseRawHeaders } from './http';
+import { openGetAsync, parseRawHeaders, writeCompleteFileAsync } from './http';
 import type { HttpGetOptions } from './http';
 import { toNetError } from './net-error';
 
@@ -19,6 +19,8 @@ export interface StreamedDownloadOptions extends HttpGetOptions {
   band: ProgressBand;
   setInstallationProgress: (progress: InstallationProgress) => void;
   now?: () => number;
+  /** Checks the SHA-256 of the whole body before the file takes its name; throws to refuse it. */
+  verifyAsync?: (digest: string) => Promise<void>;
 }
 
 const REPORT_INTERVAL_MS = 1000;
@@ -40,8 +42,8 @@ export function progressOf(
 
 /**
  * One attempt: the body goes into the file whatever the status (an error page then fails the
- * caller's digest check). Returns the SHA-256 of what was written, taken on the way so that a
- * large archive is not read back; the file is complete and closed when this resolves.
+ * check). The SHA-256 is taken on the way, so that a large archive is not read back; the body
+ * is written under a working name and takes the file's name only once complete and checked.
  */
 export async function streamDownloadAsync(
   address: string,
@@ -49,32 +51,37 @@ export async function streamDownloadAsync(
   options: StreamedDownloadOptions,
 ): Promise<string> {
   const now = options.now ?? Date.now;
-  const file = createWriteStream(filePath, { highWaterMark: WRITE_BUFFER_BYTES });
   const hash = createHash('sha256');
-  try {
-    const response = await openGetAsync(address, options);
-    const contentLength = Number(parseRawHeaders(response.rawHeaders).get('content-length'));
-    const total = Number.isFinite(contentLength) && contentLength > 0 ? contentLength : 0;
-    let lastReport = now();
-    let received = 0;
-    await pipeline(
-      response,
-      async function* (body: AsyncIterable<Buffer>) {
-        for await (const chunk of body) {
-          received += chunk.length;
-          if (now() - lastReport > REPORT_INTERVAL_MS) {
-            options.setInstallationProgress(progressOf(options.band, received, total));
-            lastReport = now();
+  let digest = '';
+  await writeCompleteFileAsync(filePath, async (partPath) => {
+    const file = createWriteStream(partPath, { highWaterMark: WRITE_BUFFER_BYTES });
+    try {
+      const response = await openGetAsync(address, options);
+      const contentLength = Number(parseRawHeaders(response.rawHeaders).get('content-length'));
+      const total = Number.isFinite(contentLength) && contentLength > 0 ? contentLength : 0;
+      let lastReport = now();
+      let received = 0;
+      await pipeline(
+        response,
+        async function* (body: AsyncIterable<Buffer>) {
+          for await (const chunk of body) {
+            received += chunk.length;
+            if (now() - lastReport > REPORT_INTERVAL_MS) {
+              options.setInstallationProgress(progressOf(options.band, received, total));
+              lastReport = now();
+            }
+            hash.update(chunk);
+            yield chunk;
           }
-          hash.update(chunk);
-          yield chunk;
-        }
-      },
-      file,
-    );
-  } catch (error) {
-    file.destroy();
-    throw toNetError(error);
-  }
-  return hash.digest('hex');
+        },
+        file,
+      );
+    } catch (error) {
+      file.destroy();
+      throw toNetError(error);
+    }
+    digest = hash.digest('hex');
+    await options.verifyAsync?.(digest);
+  });
+  return digest;
 }

@@ -56,6 +56,10 @@ export function AppCard(props: AppCardProps) {
         role: 'button',
         tabIndex: 0,
         onClick: () => setDetailsOpen(true),
+        // The space bar would scroll the page on its way down; the card opens on its release.
+        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+          if (event.target === event.currentTarget && isOpenKey(event.key)) event.preventDefault();
+        },
         onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
           // A key released on a control inside the card belongs to that control.
           if (event.target !== event.currentTarget || !isOpenKey(event.key)) return;

@@ -19,7 +19,7 @@ export interface AppRankSectionProps {
 
 // Column by column, 3 rows high, once the section column is wide enough for two.
 const rankedGrid =
-  'grid grid-cols-1 @xl:grid-flow-col @xl:grid-cols-2 @xl:grid-rows-3 @4xl:grid-cols-3 @6xl:grid-cols-4 gap-x-10';
+  'grid grid-cols-1 @xl:grid-flow-col @xl:grid-cols-2 @xl:grid-rows-[repeat(3,auto)] @4xl:grid-cols-3 @6xl:grid-cols-4 gap-x-10';
 
 /** The top apps of one list as numbered rows; asks for them once scrolled near. */
 export function AppRankSection({

@@ -206,7 +206,7 @@ export function DiscoverPage({ categoryId, view = 'apps' }: DiscoverPageProps) {
         <div
           className={cn(
             'mx-auto w-full',
-            searching ? 'flex max-w-3xl flex-1 flex-col px-4' : 'max-w-screen-2xl px-6 pb-6',
+            searching ? 'flex max-w-3xl flex-1 flex-col px-4' : 'max-w-screen-2xl px-6 pt-1 pb-6',
           )}
         >
           {derived.showingSections && <DiscoverSections />}
