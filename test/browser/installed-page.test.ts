@@ -8,12 +8,8 @@ import { seededUsers } from '../../stand-in/index';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
 import { writeUserSettings } from './installed-fixture';
 import { manyAppsFolder } from './library/library-folder';
-import {
-  installationFixture,
-  savePageShotAsync,
-  useManagersForFile,
-  type RunningManager,
-} from './manager-harness';
+import { saveLightAndDarkShotsAsync } from './library/theme-shots';
+import { installationFixture, useManagersForFile, type RunningManager } from './manager-harness';
 import type * as MainPaths from '../../src/main/main-paths';
 
 // Run from the sources, the manager looks for its child scripts beside src/main: give it a
@@ -99,7 +95,7 @@ describe('an empty library', () => {
     // The media app and the one that needs an instance address are left out.
     expect(slugs).not.toContain('reelhouse');
     expect(slugs).not.toContain('gitshore');
-    await savePageShotAsync(main, 'installed-empty-picker');
+    await saveLightAndDarkShotsAsync(running, main, 'installed-empty-picker');
 
     const install = main.getByRole('button', { name: 'Install apps' });
     expect(await install.isDisabled()).toBe(true);
@@ -166,10 +162,10 @@ describe('the grid', () => {
   it('lays out columns by the geometry and holds only the rows in view', async () => {
     const { installedGridGeometry } =
       await import('../../src/renderer/main-window/installed/installed-rules');
-    const { main } = await startOnInstalledAsync({ installedApps: many });
+    const { running, main } = await startOnInstalledAsync({ installedApps: many });
     await main.locator('[data-slot=installed-count]', { hasText: '300' }).waitFor();
     await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
-    await savePageShotAsync(main, 'installed-300');
+    await saveLightAndDarkShotsAsync(running, main, 'installed-300');
 
     const wide = await measure(main);
     expect(wide.innerWidth).toBe(1280);
@@ -197,7 +193,7 @@ describe('the grid', () => {
     await main.getByRole('button', { name: 'Collapse sidebar' }).click();
     await expect.poll(async () => (await measure(main)).widths[1]).toBeGreaterThan(narrowOpen[1]!);
     expect((await measure(main)).widths).toHaveLength(3);
-    await savePageShotAsync(main, 'installed-300-narrow-collapsed');
+    await saveLightAndDarkShotsAsync(running, main, 'installed-300-narrow-collapsed');
   });
 });
 
@@ -216,7 +212,8 @@ describe('sorting', () => {
       });
       await first.main.locator('[data-slot=installed-grid-cell]').first().waitFor();
       await openMoreMenuAsync(first.main);
-      await first.main.locator('[data-slot=installed-sort-trigger]').click();
+      await first.main.locator('[data-slot=installed-sort-trigger]').focus();
+      await first.main.keyboard.press('ArrowRight');
       await first.main.getByRole('menuitemradio', { name: 'Z-A' }).click();
       await expect
         .poll(() => cardNames(first.main))
@@ -246,7 +243,8 @@ describe('sorting', () => {
     await openMoreMenuAsync(main);
     const trigger = main.locator('[data-slot=installed-sort-trigger]');
     expect(await trigger.textContent()).toBe('Sort');
-    await trigger.click();
+    await trigger.focus();
+    await main.keyboard.press('ArrowRight');
     const items = main.getByRole('menuitemradio');
     await expect.poll(() => items.count()).toBe(3);
     const checked = await items.evaluateAll((nodes) =>
@@ -260,18 +258,27 @@ describe('searching', () => {
   it('finds a misspelt name after the pause, offers a way out of no match, and cannot sort meanwhile', async () => {
     const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
     await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
-    await main.clock.install();
-    await main.clock.pauseAt(Date.now() + 1000);
+    // The moment the results come, measured in the page against the moment the text changed.
+    const resultsAfter = main.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const box = document.querySelector('input[aria-label="Search"]')!;
+          let typedAt = 0;
+          box.addEventListener('input', () => (typedAt = performance.now()), { once: true });
+          const observer = new MutationObserver(() => {
+            const header = document.querySelector('[data-slot=installed-grid-header]');
+            if (!header?.textContent?.startsWith('Search results')) return;
+            observer.disconnect();
+            resolve(performance.now() - typedAt);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
     await searchBox(main).fill('Notbook');
-    // In search mode at once; the results wait for 300 ms of quiet.
-    await main.clock.runFor(299);
-    expect(await main.locator('[data-slot=installed-grid-cell]').count()).toBe(0);
-    await main.clock.runFor(1);
+    // In search mode at once, before the results.
+    await main.locator('[data-slot=installed-page] [role=status]').waitFor();
+    expect(await resultsAfter).toBeGreaterThanOrEqual(300);
     await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
-    await main.clock.resume();
-    await main
-      .locator('[data-slot=installed-grid-header]', { hasText: 'Search results' })
-      .waitFor();
     // The Sort sub-menu is out of reach while text is in the box.
     await openMoreMenuAsync(main);
     expect(

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
+import { saveLightAndDarkShotsAsync } from './library/theme-shots';
 import { savePageShotAsync, useManagersForFile } from './manager-harness';
 import type * as MainPaths from '../../src/main/main-paths';
 
@@ -66,7 +67,7 @@ const requestsSince = (path: string, since: number) =>
 
 describe('the lists', () => {
   it('shows installed spaces and the library spaces not installed here, shared before own', async () => {
-    const { main } = await startOnSpacesAsync();
+    const { running, main } = await startOnSpacesAsync();
     await expect
       .poll(() => tileSlugs(main, 'available'))
       .toEqual([
@@ -82,7 +83,7 @@ describe('the lists', () => {
     expect(await sectionBadge(main, 'installed').textContent()).toBe('3');
     expect(await sectionBadge(main, 'available').textContent()).toBe('3');
     expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(1);
-    await savePageShotAsync(main, 'spaces-light');
+    await saveLightAndDarkShotsAsync(running, main, 'spaces');
   });
 
   it('dims a shared space without access, which ignores a press and Enter and offers only Uninstall', async () => {
@@ -132,7 +133,7 @@ describe('the lists', () => {
       await main.getByText('Get started with spaces').waitFor();
       expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(0);
       expect(await main.getByRole('button', { name: 'Team activity' }).count()).toBe(0);
-      await savePageShotAsync(main, 'spaces-empty');
+      await saveLightAndDarkShotsAsync(running, main, 'spaces-empty');
       await main.getByRole('button', { name: 'Create your first space' }).click();
       await expect.poll(() => running.callsOf('CUSTOM_SPACE_WINDOW', 'show').length).toBe(1);
     } finally {
@@ -165,6 +166,24 @@ describe('removing a space from the library', () => {
     await main.getByRole('menuitem', { name: 'Remove' }).click();
     await main.getByText('Requires the Editor or Admin role.').waitFor();
     expect(await tile(main, 'custom-hcspace00001').count()).toBe(1);
+  });
+});
+
+describe('renaming a space that is not installed', () => {
+  it('updates its tile once the metadata event has come and the lists were asked again', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    await tile(main, 'custom-nwspace00001').waitFor();
+    await openTileMenuAsync(main, 'custom-nwspace00001');
+    await main.getByRole('menuitem', { name: 'Edit' }).click();
+    const window = await running.pageOfAsync(WindowName.CUSTOM_SPACE);
+    await window.locator('#space-name').waitFor();
+    await expect.poll(() => window.locator('#space-name').inputValue()).toBe('Design Reviews');
+    const since = Date.now();
+    await window.locator('#space-name').fill('Design Crits');
+    await window.locator('footer button[type="submit"]').click();
+    await tile(main, 'custom-nwspace00001').getByText('Design Crits').waitFor();
+    expect(requestsSince('v1.customApp.getSharedSpaces', since).length).toBeGreaterThan(0);
+    expect(requestsSince('v1.customApp.getSpaces', since).length).toBeGreaterThan(0);
   });
 });
 

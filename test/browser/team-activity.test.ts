@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import { createStandInClient } from '../../stand-in/index';
+import { saveLightAndDarkShotsAsync } from './library/theme-shots';
 import { savePageShotAsync, useManagersForFile } from './manager-harness';
 
 const managers = useManagersForFile();
@@ -41,14 +42,14 @@ function auditRequestsSince(since: number): unknown[] {
 describe('the team activity dialog', () => {
   it('asks nothing while closed, pages by 20, starts a switched organisation on page 1 and keeps both while closed', async () => {
     const since = Date.now();
-    const { main } = await startOnSpacesAsync();
+    const { running, main } = await startOnSpacesAsync();
     await main.getByRole('button', { name: 'Team activity' }).waitFor();
     await main.locator('[data-slot=space-tile]').first().waitFor();
     expect(auditRequestsSince(since)).toEqual([]);
 
     await openDialogAsync(main);
     await dialog(main).locator('[data-slot=team-activity-entry]').first().waitFor();
-    await savePageShotAsync(main, 'team-activity-light');
+    await saveLightAndDarkShotsAsync(running, main, 'team-activity');
     await dialog(main).getByRole('button', { name: 'Next' }).click();
     await expect
       .poll(() => auditRequestsSince(since))

@@ -7,6 +7,8 @@ vi.mock('./discover/discover-page', () => ({
   DiscoverPage: () => null,
   CategoryRoute: () => null,
 }));
+vi.mock('./installed/installed-page', () => ({ InstalledPage: () => null }));
+vi.mock('./spaces/spaces-page', () => ({ SpacesPage: () => null }));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();
