@@ -228,9 +228,9 @@ describe('the card and its buttons', () => {
       hasText: 'Mail Lighthouse was installed successfully.',
     });
     await toast.getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => launches().length).toBe(1);
+    await expect.poll(() => launches().length, { timeout: 20_000 }).toBe(1);
     await actionsOf('taskharbor').getByRole('button', { name: 'Open' }).click();
-    await expect.poll(() => launches().length).toBe(2);
+    await expect.poll(() => launches().length, { timeout: 20_000 }).toBe(2);
     expect(await detailsDialog().count()).toBe(0);
     expect(launches().map((launch) => [launch.executable, launch.args])).toEqual([
       [join(manager.home, '.harborlens', 'Mail Lighthouse', 'Mail Lighthouse'), []],

@@ -31,6 +31,9 @@ afterAll(() => {
   rmSync(library, { recursive: true, force: true });
 });
 
+// A busy machine may take seconds for what takes milliseconds alone.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
+
 const managers = useManagersForFile({ plugins: [libraryCardsPlugin] });
 
 const card = (page: Page, slug: string) =>

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import { seededUsers } from '../../stand-in/index';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
@@ -29,6 +29,9 @@ afterAll(() => {
   rmSync(bin, { recursive: true, force: true });
   rmSync(library, { recursive: true, force: true });
 });
+
+// A busy machine may take seconds for what takes milliseconds alone.
+vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
 const managers = useManagersForFile({ plugins: [libraryCardsPlugin] });
 

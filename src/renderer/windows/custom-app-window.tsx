@@ -41,20 +41,30 @@ function useInitialForm() {
   useEffect(() => {
     let active = true;
     const { customAppWindow, appManagement } = globalThis.service;
-    Promise.all([customAppWindow.getInitialForm(), appManagement.getDefaultIconPath()]).then(
-      ([initial, iconPath]) => {
-        if (!active) return;
-        const start = initial as CustomAppForm;
-        const defaultIcon = typeof iconPath === 'string' ? iconPath : undefined;
-        setDefaultIconPath(defaultIcon);
-        setForm(
-          !start.isEdit && !start.icon && defaultIcon
-            ? { ...start, icon: defaultIcon, iconMasked: true }
-            : start,
-        );
-      },
-      (error: unknown) => console.error('Could not start the custom-app window:', error),
-    );
+    // Either answer may fail alone: an edit's form must not be lost for want of the default icon.
+    void Promise.allSettled([
+      customAppWindow.getInitialForm(),
+      appManagement.getDefaultIconPath(),
+    ]).then(([initial, iconPath]) => {
+      for (const answer of [initial, iconPath]) {
+        if (answer.status === 'rejected') {
+          console.error('Could not start the custom-app window:', answer.reason);
+        }
+      }
+      if (!active) return;
+      const defaultIcon =
+        iconPath.status === 'fulfilled' && typeof iconPath.value === 'string'
+          ? iconPath.value
+          : undefined;
+      setDefaultIconPath(defaultIcon);
+      if (initial.status === 'rejected') return;
+      const start = initial.value as CustomAppForm;
+      setForm(
+        !start.isEdit && !start.icon && defaultIcon
+          ? { ...start, icon: defaultIcon, iconMasked: true }
+          : start,
+      );
+    });
     return () => {
       active = false;
     };

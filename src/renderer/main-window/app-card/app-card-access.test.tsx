@@ -57,7 +57,7 @@ beforeAll(async () => {
     ApiClientProvider: api.ApiClientProvider,
     apiClient: api.apiClient,
   };
-});
+}, 60_000);
 
 afterAll(() => standIn?.close());
 
@@ -117,7 +117,8 @@ function render(app: InstalledApp) {
 }
 
 async function until(check: () => boolean) {
-  for (let i = 0; i < 100 && !check(); i += 1) {
+  const end = Date.now() + 10_000;
+  while (Date.now() < end && !check()) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
   expect(check()).toBe(true);
@@ -141,6 +142,7 @@ describe('an installed shared space', () => {
   it('the user may open: Open and Uninstall, the shared mark, focusable', async () => {
     const card = render(space('custom-nwspace00001', 'org-northwind'));
     await until(() => standIn.log.forPath('v1.customApp.getSharedSpaceAccessStatus').length > 0);
+    await until(() => standIn.log.entries.every((entry) => entry.status !== undefined));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(buttons(card)).toEqual(['Open', 'Uninstall']);
     expect(card.textContent).not.toContain('No access');

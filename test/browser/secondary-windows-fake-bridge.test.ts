@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import { startPageHarnessAsync, type PageHarness } from './page-harness';
 
-// Windows cannot run here: the name rule of another platform needs the page harness.
+// What the real main process here cannot give: another platform, a failing bridge call.
 let harness: PageHarness;
 
 beforeAll(async () => {
@@ -53,6 +53,36 @@ describe('the name rule follows the window’s platform', () => {
       expect(opened.callsOf('appManagement.installAsync')).toHaveLength(1);
       expect(await refusal.count()).toBe(0);
     }
+    await page.close();
+  });
+});
+
+describe('the custom-app window without its default icon', () => {
+  it('keeps the opener’s form when only the default icon cannot be had', async () => {
+    const { page } = await harness.openAsync(
+      {
+        data: { windowName: WindowName.CUSTOM_APP },
+        answers: {
+          'customAppWindow.getInitialForm': {
+            slug: 'custom-abcdefgh1234',
+            name: 'Team Mail',
+            url: 'https://mail.example.org',
+            icon: '',
+            iconMasked: false,
+            isEdit: true,
+            vessaPageId: null,
+            organizationId: null,
+          },
+          'appManagement.getDefaultIconPath': () => {
+            throw new Error('no icon here');
+          },
+        },
+      },
+      { width: 640, height: 480 },
+    );
+    await expect.poll(() => page.locator('#name').inputValue()).toBe('Team Mail');
+    expect(await page.locator('h1').textContent()).toBe('Edit');
+    expect(await page.locator('[data-icon-choice]').count()).toBe(0);
     await page.close();
   });
 });
