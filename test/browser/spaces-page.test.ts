@@ -16,6 +16,9 @@ vi.mock('../../src/main/main-paths', async (original) => ({
   forkedScriptsDir: forked,
 }));
 
+// A space whose id is not a custom one: the library removes it through the user-app procedure.
+const catalogSpace = { id: 'crew-hub', name: 'Crew Hub', version: '58.0.0' };
+
 let library: string;
 beforeAll(async () => {
   await buildForkedScriptsAsync(forked);
@@ -24,6 +27,7 @@ beforeAll(async () => {
     own.releaseRoom,
     own.lostRoom,
     own.fieldNotes,
+    catalogSpace,
   ]);
 });
 afterAll(() => {
@@ -78,9 +82,9 @@ describe('the lists', () => {
         'custom-adaspace0002',
       ]);
     expect((await tileSlugs(main, 'installed')).sort()).toEqual(
-      [own.writingDesk.id, own.releaseRoom.id, own.lostRoom.id].sort(),
+      [own.writingDesk.id, own.releaseRoom.id, own.lostRoom.id, catalogSpace.id].sort(),
     );
-    expect(await sectionBadge(main, 'installed').textContent()).toBe('3');
+    expect(await sectionBadge(main, 'installed').textContent()).toBe('4');
     expect(await sectionBadge(main, 'available').textContent()).toBe('3');
     expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(1);
     await saveLightAndDarkShotsAsync(running, main, 'spaces');
@@ -154,6 +158,22 @@ describe('removing a space from the library', () => {
     expect(requestsSince('v1.userApp.delete', since)).toHaveLength(0);
     expect(requestsSince('v1.customApp.getSpaces', since).length).toBeGreaterThan(0);
     expect(requestsSince('v1.customApp.getSharedSpaces', since).length).toBeGreaterThan(0);
+  });
+
+  it('uninstalls and removes a space of another id through the user-app procedure', async () => {
+    const { main } = await startOnSpacesAsync({
+      dialogPolicy: {
+        messageBox: () => ({ response: 0, checkboxChecked: false }),
+        openDialog: () => ({ canceled: true, filePaths: [] }),
+      },
+    });
+    await tile(main, catalogSpace.id).waitFor();
+    const since = Date.now();
+    await openTileMenuAsync(main, catalogSpace.id);
+    await main.getByRole('menuitem', { name: 'Uninstall and remove' }).click();
+    await tile(main, catalogSpace.id).waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => requestsSince('v1.userApp.delete', since).length).toBe(1);
+    expect(requestsSince('v1.customApp.delete', since)).toHaveLength(0);
   });
 
   it('shows the message of a refused removal and keeps the tile', async () => {
