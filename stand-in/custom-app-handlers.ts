@@ -167,6 +167,12 @@ export function customAppHandlers(env: ApiEnvironment): AppHandlers<ApiContext>[
     delete: ({ ctx, input }) => {
       const user = requireUser(ctx);
       const app = visibleCustomApp(user, input.slug);
+      if (
+        app.organizationId !== null &&
+        !maySharePerRole(data.roleIn(user.id, app.organizationId))
+      ) {
+        throw forbidden('Requires the Editor or Admin role.');
+      }
       data.libraryOf(user.id).delete(app.slug);
       if (app.ownerId !== user.id) {
         // Someone else's shared space only leaves this user's library.

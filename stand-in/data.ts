@@ -188,6 +188,8 @@ export class StandInData {
 export const seededUsers = {
   ada: 'ada@example.com',
   grace: 'grace@example.com',
+  /** Known by e-mail only: no name on the account. */
+  sam: 'sam@example.com',
 } as const;
 
 function seed(data: StandInData, now: number): void {
@@ -215,6 +217,15 @@ function seed(data: StandInData, now: number): void {
     { organizationId: 'org-harbor-crew', role: 'EDITOR' },
   ]);
   data.memberships.set(grace.id, [{ organizationId: 'org-harbor-crew', role: 'MEMBER' }]);
+  const sam: StandInUser = {
+    id: 'user-sam',
+    email: seededUsers.sam,
+    name: null,
+    countryCode: null,
+    createdAt: now - 100 * DAY_MS,
+  };
+  data.users.set(sam.id, sam);
+  data.memberships.set(sam.id, [{ organizationId: 'org-harbor-crew', role: 'MEMBER' }]);
 
   const space = (
     slug: string,
@@ -269,4 +280,65 @@ function seed(data: StandInData, now: number): void {
     },
     now - 5 * DAY_MS,
   );
+  seedCrewHistory(data, now, { ada: ada.id, grace: grace.id, sam: sam.id });
+}
+
+/**
+ * Harbor Crew's history over ten days, one entry of each odd kind among them: renames without
+ * both names, an action of a kind the pages do not know, actors with a name, with an e-mail
+ * only, and with neither.
+ */
+function seedCrewHistory(
+  data: StandInData,
+  now: number,
+  ids: { ada: string; grace: string; sam: string },
+): void {
+  const HOUR = 3_600_000;
+  const odd: Array<Omit<StoredAuditEntry, 'id' | 'createdAt' | 'organizationId'>> = [
+    {
+      action: AuditLogAction.SHARED_WORKSPACE_RENAMED,
+      actorId: ids.sam,
+      resourceName: 'Release Room',
+      metadata: { previousName: 'Release Prep' },
+    },
+    {
+      action: AuditLogAction.SHARED_WORKSPACE_RENAMED,
+      actorId: ids.grace,
+      resourceName: 'Release Room',
+      metadata: { previousName: 'Release Prep', nextName: 7 },
+    },
+    {
+      action: 'shared_workspace.archived',
+      actorId: ids.ada,
+      resourceName: 'Old Room',
+      metadata: null,
+    },
+    {
+      action: AuditLogAction.SHARED_WORKSPACE_DELETED,
+      actorId: null,
+      resourceName: null,
+      metadata: null,
+    },
+  ];
+  const plain = [
+    AuditLogAction.SHARED_WORKSPACE_CREATED,
+    AuditLogAction.SHARED_WORKSPACE_RENAMED,
+    AuditLogAction.SHARED_WORKSPACE_DELETED,
+  ];
+  const actors = [ids.ada, ids.sam, ids.grace, null];
+  for (let i = 0; i < 24; i += 1) {
+    const base =
+      i < odd.length
+        ? odd[i]!
+        : {
+            action: plain[i % plain.length]!,
+            actorId: actors[i % actors.length]!,
+            resourceName: `Crew Room ${i}`,
+            metadata:
+              plain[i % plain.length] === AuditLogAction.SHARED_WORKSPACE_RENAMED
+                ? { previousName: `Crew Room ${i - 1}`, nextName: `Crew Room ${i}` }
+                : null,
+          };
+    data.addAudit({ organizationId: 'org-harbor-crew', ...base }, now - (2 + i * 10) * HOUR);
+  }
 }

@@ -48,7 +48,7 @@ async function startAsync(options: Parameters<typeof managers.startAsync>[0] = {
 
 async function openInstalledAsync(main: Page): Promise<void> {
   await main.getByRole('button', { name: 'Installed' }).click();
-  await main.locator('[data-slot=library-cards]').waitFor();
+  await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
 }
 
 async function openMostPopularAsync(main: Page): Promise<void> {

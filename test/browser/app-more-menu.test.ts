@@ -44,7 +44,7 @@ async function startOnInstalledAsync(options: Parameters<typeof managers.startAs
   const running = await managers.startAsync({ installedApps: library, ...options });
   const main = await running.pageOfAsync(WindowName.MAIN);
   await main.getByRole('button', { name: 'Installed' }).click();
-  await main.locator('[data-slot=library-cards]').waitFor();
+  await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
   return { running, main };
 }
 

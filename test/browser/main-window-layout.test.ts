@@ -111,7 +111,8 @@ describe('the signed-in main window', () => {
     const window = manager.container.resolve<MainWindowService>('MainWindow').get()!;
     const header = page.locator('[data-slot=page-header]');
     const box = (await header.boundingBox())!;
-    const onBar = { x: box.x + box.width - 40, y: box.y + box.height / 2 };
+    // Empty bar between the title and the page's own controls at the end.
+    const onBar = { x: box.x + 300, y: box.y + box.height / 2 };
     await page.mouse.dblclick(onBar.x, onBar.y);
     await expect.poll(() => window.isMaximized()).toBe(true);
     await header.getByRole('heading', { name: 'Installed' }).dblclick();

@@ -8,6 +8,8 @@ vi.mock('./discover/discover-page', () => ({
   CategoryRoute: () => null,
 }));
 vi.mock('./settings/settings-page', () => ({ SettingsPage: () => null }));
+vi.mock('./installed/installed-page', () => ({ InstalledPage: () => null }));
+vi.mock('./spaces/spaces-page', () => ({ SpacesPage: () => null }));
 
 async function routerAt(path: string) {
   const router = createMainWindowRouter();

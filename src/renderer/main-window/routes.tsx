@@ -8,6 +8,8 @@ import {
 import { CategoryRoute, DiscoverPage } from './discover/discover-page';
 import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
+import { InstalledPage } from './installed/installed-page';
+import { SpacesPage } from './spaces/spaces-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
 import { PlaceholderPage } from '../placeholder-page';
@@ -61,7 +63,7 @@ const allAppsRoute = createRoute({
 const spacesRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/spaces',
-  component: () => <PlaceholderRoute name="SpacesPage" titleId="spaces" />,
+  component: SpacesPage,
 });
 
 const categoryRoute = createRoute({
@@ -74,7 +76,7 @@ const categoryRoute = createRoute({
 const installedRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/installed',
-  component: () => <PlaceholderRoute name="InstalledPage" titleId="installed" />,
+  component: InstalledPage,
 });
 
 const settingsRoute = createRoute({

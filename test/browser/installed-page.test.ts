@@ -1,0 +1,355 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WindowName } from '../../src/shared/window';
+import { seededUsers } from '../../stand-in/index';
+import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
+import { writeUserSettings } from './installed-fixture';
+import { manyAppsFolder } from './library/library-folder';
+import { saveLightAndDarkShotsAsync } from './library/theme-shots';
+import { installationFixture, useManagersForFile, type RunningManager } from './manager-harness';
+import type * as MainPaths from '../../src/main/main-paths';
+
+// Run from the sources, the manager looks for its child scripts beside src/main: give it a
+// freshly bundled set, as the build ships them beside dist/main.
+const forked = vi.hoisted(
+  () => `${process.env.TMPDIR ?? '/tmp'}/harborlens-forked-${process.pid}-${Date.now()}`,
+);
+vi.mock('../../src/main/main-paths', async (original) => ({
+  ...(await original<typeof MainPaths>()),
+  forkedScriptsDir: forked,
+}));
+
+let many: string;
+const homes: string[] = [];
+beforeAll(async () => {
+  await buildForkedScriptsAsync(forked);
+  many = manyAppsFolder(300);
+});
+afterAll(() => {
+  rmSync(forked, { recursive: true, force: true });
+  rmSync(many, { recursive: true, force: true });
+  for (const home of homes) rmSync(home, { recursive: true, force: true });
+});
+
+const managers = useManagersForFile();
+
+/** A home whose user has these settings stored before the first start. */
+function homeWithSettings(settings: object): string {
+  const home = mkdtempSync(join(tmpdir(), 'harborlens-installed-'));
+  homes.push(home);
+  writeUserSettings(join(home, 'config', 'Harborlens'), 'user-ada', settings);
+  return home;
+}
+
+async function startOnInstalledAsync(
+  options: Parameters<typeof managers.startAsync>[0] = {},
+): Promise<{ running: RunningManager; main: Page }> {
+  const running = await managers.startAsync(options);
+  const main = await running.pageOfAsync(WindowName.MAIN);
+  await main.getByRole('button', { name: 'Installed' }).click();
+  await main.locator('[data-slot=installed-page]').waitFor();
+  return { running, main };
+}
+
+const cardNames = (main: Page) =>
+  main.locator('[data-slot=installed-grid-cell] [data-slot=app-card]').evaluateAll((cards) =>
+    cards
+      .sort((a, b) => {
+        const ra = a.getBoundingClientRect();
+        const rb = b.getBoundingClientRect();
+        return ra.top - rb.top || ra.left - rb.left;
+      })
+      .map((card) => card.getAttribute('data-slug')),
+  );
+
+const searchBox = (main: Page) => main.getByRole('textbox', { name: 'Search' });
+
+async function openMoreMenuAsync(main: Page): Promise<void> {
+  await main.locator('[data-slot=installed-more-trigger]').click();
+  await main.getByRole('menuitem', { name: 'Refresh' }).waitFor();
+}
+
+describe('an empty library', () => {
+  it('offers six starter apps from one catalog request and installs the chosen ones in list order', async () => {
+    const startedAt = Date.now();
+    const { running, main } = await startOnInstalledAsync({
+      home: homeWithSettings({ autoUpdateApps: false }),
+      user: seededUsers.ada,
+    });
+    const rows = main.locator('[data-slot=starter-app]');
+    await expect.poll(() => rows.count()).toBe(6);
+    const requests = managers.harness
+      .requestsOf('v1.app.getApps')
+      .filter((entry) => entry.method === 'GET' && entry.at >= startedAt);
+    expect(requests).toHaveLength(1);
+    const input = decodeURIComponent(requests[0]!.path);
+    for (const part of ['"pageSize":12', '"page":1', '"type":"APPS"', '"countryCode":"US"']) {
+      expect(input).toContain(part);
+    }
+    const slugs = await rows.evaluateAll((labels) =>
+      labels.map((l) => l.getAttribute('data-slug')),
+    );
+    // The media app and the one that needs an instance address are left out.
+    expect(slugs).not.toContain('reelhouse');
+    expect(slugs).not.toContain('gitshore');
+    await saveLightAndDarkShotsAsync(running, main, 'installed-empty-picker');
+
+    const install = main.getByRole('button', { name: 'Install apps' });
+    expect(await install.isDisabled()).toBe(true);
+    await main.getByText('No apps selected').waitFor();
+    // Ticked in the other order than listed: installs still follow the list.
+    await rows.nth(2).click();
+    await rows.nth(0).click();
+    await main.getByText('2 apps selected').waitFor();
+    await install.click();
+
+    await main.locator('[data-slot=installed-grid]').waitFor();
+    const header = main.locator('[data-slot=installed-grid-header]').first();
+    await expect.poll(() => header.textContent()).toMatch(/^Available updates\d/);
+    expect(await main.getByRole('button', { name: 'Update all' }).count()).toBe(0);
+    // The second first install waits in the queue: that is no pending update.
+    await openMoreMenuAsync(main);
+    expect(await main.getByRole('menuitem', { name: 'Cancel pending updates' }).count()).toBe(0);
+    await main.keyboard.press('Escape');
+    await expect
+      .poll(() => running.callsOf('APP_MANAGEMENT', 'installAsync').map((call) => call.args?.[0]))
+      .toEqual([slugs[0], slugs[2]]);
+    expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[0]?.args?.[1]).toMatchObject({
+      name: expect.any(String),
+      url: `https://${slugs[0]}.example/`,
+      opts: {},
+    });
+  });
+
+  it('keeps only the first column when the catalog does not answer', async () => {
+    const remove = managers.harness.standIn.controls.addFault({
+      path: 'v1.app.getApps',
+      status: 500,
+    });
+    try {
+      const { main } = await startOnInstalledAsync();
+      await main.getByRole('button', { name: 'Browse all apps' }).waitFor();
+      await main.locator('[data-slot=starter-app-skeleton]').first().waitFor();
+      await main
+        .locator('[data-slot=starter-picker]')
+        .waitFor({ state: 'detached', timeout: 20_000 });
+      await main.getByRole('button', { name: 'Browse all apps' }).click();
+      await main.locator('[data-slot=discover-page]').waitFor();
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('the grid', () => {
+  const measure = (main: Page) =>
+    main.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.cssText = 'position:absolute;width:100px;height:100px;overflow-y:scroll';
+      document.body.append(probe);
+      const scrollbar = probe.offsetWidth - probe.clientWidth;
+      probe.remove();
+      const row = document.querySelector('[data-slot=installed-grid-row]');
+      const widths = [...(row?.querySelectorAll('[data-slot=installed-grid-column]') ?? [])].map(
+        (column) => column.getBoundingClientRect().width,
+      );
+      return { scrollbar, widths, innerWidth: window.innerWidth };
+    });
+
+  it('lays out columns by the geometry and holds only the rows in view', async () => {
+    const { installedGridGeometry } =
+      await import('../../src/renderer/main-window/installed/installed-rules');
+    const { running, main } = await startOnInstalledAsync({ installedApps: many });
+    await main.locator('[data-slot=installed-count]', { hasText: '300' }).waitFor();
+    await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    await saveLightAndDarkShotsAsync(running, main, 'installed-300');
+
+    const wide = await measure(main);
+    expect(wide.innerWidth).toBe(1280);
+    const expected = installedGridGeometry({
+      windowWidth: 1280,
+      sidebarWidth: 200,
+      scrollbarWidth: wide.scrollbar,
+    });
+    expect(wide.widths).toEqual(expected.columnWidths);
+    if (wide.scrollbar === 0) expect(wide.widths).toEqual([278, 262, 262, 278]);
+
+    // 300 entries in 4 columns make 75 rows; a 768 px window shows a handful.
+    const rowCount = await main.locator('[data-slot=installed-grid-row]').count();
+    expect(rowCount).toBeGreaterThan(2);
+    expect(rowCount).toBeLessThan(10);
+    const grid = main.locator('[data-slot=installed-grid]');
+    await grid.evaluate((element) => element.scrollTo({ top: 196 * 40 }));
+    await main.locator('[data-slot=installed-grid-row][data-row="40"]').waitFor();
+    expect(await main.locator('[data-slot=installed-grid-row][data-row="0"]').count()).toBe(0);
+    expect(await main.locator('[data-slot=page-header][data-scrolled]').count()).toBe(1);
+
+    await main.setViewportSize({ width: 800, height: 768 });
+    await expect.poll(async () => (await measure(main)).widths.length).toBe(3);
+    const narrowOpen = (await measure(main)).widths;
+    await main.getByRole('button', { name: 'Collapse sidebar' }).click();
+    await expect.poll(async () => (await measure(main)).widths[1]).toBeGreaterThan(narrowOpen[1]!);
+    expect((await measure(main)).widths).toHaveLength(3);
+    await saveLightAndDarkShotsAsync(running, main, 'installed-300-narrow-collapsed');
+  });
+});
+
+describe('sorting', () => {
+  const settingsWrites = (running: RunningManager) =>
+    running.callsOf('SETTINGS', 'set').map((call) => call.args?.[0]);
+
+  it('stores Z-A with one settings write and keeps it across a restart', async () => {
+    const folder = manyAppsFolder(4);
+    try {
+      const home = homeWithSettings({ autoUpdateApps: false });
+      const first = await startOnInstalledAsync({
+        home,
+        installedApps: folder,
+        user: seededUsers.ada,
+      });
+      await first.main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+      await openMoreMenuAsync(first.main);
+      await first.main.locator('[data-slot=installed-sort-trigger]').focus();
+      await first.main.keyboard.press('ArrowRight');
+      await first.main.getByRole('menuitemradio', { name: 'Z-A' }).click();
+      await expect
+        .poll(() => cardNames(first.main))
+        .toEqual(['library-app-0004', 'library-app-0003', 'library-app-0002', 'library-app-0001']);
+      expect(settingsWrites(first.running)).toEqual([
+        { installedSortField: 'name', installedSortDirection: 'desc' },
+      ]);
+
+      const second = await startOnInstalledAsync({ home });
+      await expect
+        .poll(() => cardNames(second.main))
+        .toEqual(['library-app-0004', 'library-app-0003', 'library-app-0002', 'library-app-0001']);
+      await openMoreMenuAsync(second.main);
+      await second.main.locator('[data-slot=installed-sort-trigger]', { hasText: 'Z-A' }).waitFor();
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('selects no item for a stored pair that no item writes', async () => {
+    const { main } = await startOnInstalledAsync({
+      home: homeWithSettings({ installedSortField: 'lastUpdated', installedSortDirection: 'asc' }),
+      user: seededUsers.ada,
+      installedApps: installationFixture,
+    });
+    await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    await openMoreMenuAsync(main);
+    const trigger = main.locator('[data-slot=installed-sort-trigger]');
+    expect(await trigger.textContent()).toBe('Sort');
+    await trigger.focus();
+    await main.keyboard.press('ArrowRight');
+    const items = main.getByRole('menuitemradio');
+    await expect.poll(() => items.count()).toBe(3);
+    const checked = await items.evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('aria-checked')),
+    );
+    expect(checked).toEqual(['false', 'false', 'false']);
+  });
+});
+
+describe('searching', () => {
+  it('finds a misspelt name after the pause, offers a way out of no match, and cannot sort meanwhile', async () => {
+    const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
+    await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    // The moment the results come, measured in the page against the moment the text changed.
+    const resultsAfter = main.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const box = document.querySelector('input[aria-label="Search"]')!;
+          let typedAt = 0;
+          box.addEventListener('input', () => (typedAt = performance.now()), { once: true });
+          const observer = new MutationObserver(() => {
+            const header = document.querySelector('[data-slot=installed-grid-header]');
+            if (!header?.textContent?.startsWith('Search results')) return;
+            observer.disconnect();
+            resolve(performance.now() - typedAt);
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+        }),
+    );
+    await searchBox(main).fill('Notbook');
+    // In search mode at once, before the results.
+    await main.locator('[data-slot=installed-page] [role=status]').waitFor();
+    expect(await resultsAfter).toBeGreaterThanOrEqual(300);
+    await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
+    // The Sort sub-menu is out of reach while text is in the box.
+    await openMoreMenuAsync(main);
+    expect(
+      await main.locator('[data-slot=installed-sort-trigger]').getAttribute('aria-disabled'),
+    ).toBe('true');
+    await main.keyboard.press('Escape');
+
+    await searchBox(main).fill('zzqqxx');
+    await main.getByRole('button', { name: 'Clear search' }).click();
+    expect(await searchBox(main).inputValue()).toBe('');
+    expect(await searchBox(main).evaluate((box) => box === document.activeElement)).toBe(true);
+    await expect.poll(() => cardNames(main).then((names) => names.length)).toBe(3);
+
+    await searchBox(main).fill('zzqqxx');
+    await main.getByRole('button', { name: 'Browse apps' }).click();
+    await main.locator('[data-slot=discover-page]').waitFor();
+
+    await main.getByRole('button', { name: 'Installed' }).click();
+    await searchBox(main).fill('Calendar');
+    await main.locator('[data-slot=installed-grid-header]').first().click();
+    await main.keyboard.press('Control+F');
+    await expect
+      .poll(() =>
+        searchBox(main).evaluate((box: HTMLInputElement) => [
+          box === document.activeElement,
+          box.selectionStart,
+          box.selectionEnd,
+        ]),
+      )
+      .toEqual([true, 0, 'Calendar'.length]);
+  });
+});
+
+describe('updates', () => {
+  it('queues Update all in list order and cancels the waiting ones', async () => {
+    const folder = manyAppsFolder(5, '1.0.0');
+    try {
+      const { running, main } = await startOnInstalledAsync({
+        home: homeWithSettings({ autoUpdateApps: false }),
+        user: seededUsers.ada,
+        installedApps: folder,
+      });
+      const updateAll = main.getByRole('button', { name: 'Update all' });
+      await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+      // A newer engine on the channel than the one the entries were built with, found by Refresh.
+      await managers.harness.cdn.publishTemplateAsync({ version: '2.0.0' });
+      await openMoreMenuAsync(main);
+      await main.getByRole('menuitem', { name: 'Refresh' }).click();
+      await updateAll.waitFor();
+      const listed = await cardNames(main);
+      await updateAll.click();
+      await expect
+        .poll(() => running.callsOf('APP_MANAGEMENT', 'updateAsync').map((call) => call.args?.[0]))
+        .toEqual(listed);
+      await openMoreMenuAsync(main);
+      await main.getByRole('menuitem', { name: 'Cancel pending updates' }).click();
+      expect(running.callsOf('APP_MANAGEMENT', 'cancelPendingUpdates')).toHaveLength(1);
+      // The waiting ones are installed again; at most the one that was building is still busy.
+      await expect
+        .poll(async () => {
+          await openMoreMenuAsync(main);
+          const offered = await main
+            .getByRole('menuitem', { name: 'Cancel pending updates' })
+            .count();
+          await main.keyboard.press('Escape');
+          return offered;
+        })
+        .toBe(0);
+      await expect.poll(() => main.getByRole('button', { name: 'Update all' }).count()).toBe(1);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

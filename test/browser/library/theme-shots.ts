@@ -1,0 +1,23 @@
+/** Screenshots of a page in the dark theme too, once its colours have settled. */
+import type { Page } from 'playwright-core';
+import type { SettingsService } from '../../../src/main/settings/settings-service';
+import { savePageShotAsync, type RunningManager } from '../manager-harness';
+
+export async function saveLightAndDarkShotsAsync(
+  running: RunningManager,
+  page: Page,
+  name: string,
+): Promise<void> {
+  await savePageShotAsync(page, `${name}-light`);
+  const settings = running.container.resolve<SettingsService>('Settings');
+  settings.set({ themeSource: 'dark' });
+  try {
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+    // Colours move to a new theme in short transitions.
+    await page.waitForTimeout(400);
+    await savePageShotAsync(page, `${name}-dark`);
+  } finally {
+    settings.set({ themeSource: 'system' });
+    await page.waitForFunction(() => !document.documentElement.classList.contains('dark'));
+  }
+}

@@ -1,0 +1,239 @@
+import { rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { WindowName } from '../../src/shared/window';
+import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
+import { libraryFolderAsync, own } from './library-cards/library-fixture';
+import { saveLightAndDarkShotsAsync } from './library/theme-shots';
+import { savePageShotAsync, useManagersForFile } from './manager-harness';
+import type * as MainPaths from '../../src/main/main-paths';
+
+const forked = vi.hoisted(
+  () => `${process.env.TMPDIR ?? '/tmp'}/harborlens-forked-${process.pid}-${Date.now()}`,
+);
+vi.mock('../../src/main/main-paths', async (original) => ({
+  ...(await original<typeof MainPaths>()),
+  forkedScriptsDir: forked,
+}));
+
+// A space whose id is not a custom one: the library removes it through the user-app procedure.
+const catalogSpace = { id: 'crew-hub', name: 'Crew Hub', version: '58.0.0' };
+
+let library: string;
+beforeAll(async () => {
+  await buildForkedScriptsAsync(forked);
+  library = await libraryFolderAsync([
+    own.writingDesk,
+    own.releaseRoom,
+    own.lostRoom,
+    own.fieldNotes,
+    catalogSpace,
+  ]);
+});
+afterAll(() => {
+  rmSync(forked, { recursive: true, force: true });
+  rmSync(library, { recursive: true, force: true });
+});
+
+const managers = useManagersForFile();
+
+async function openSpacesAsync(main: Page): Promise<void> {
+  await main.getByRole('button', { name: 'Spaces' }).click();
+  await main.locator('[data-slot=spaces-page]').waitFor();
+}
+
+async function startOnSpacesAsync(options: Parameters<typeof managers.startAsync>[0] = {}) {
+  const running = await managers.startAsync({ installedApps: library, ...options });
+  const main = await running.pageOfAsync(WindowName.MAIN);
+  await openSpacesAsync(main);
+  return { running, main };
+}
+
+const tileSlugs = (main: Page, section: 'installed' | 'available') =>
+  main
+    .locator(`[data-slot=spaces-${section}] [data-slot=space-tile]`)
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('data-slug')));
+const tile = (main: Page, slug: string) =>
+  main.locator(`[data-slot=space-tile][data-slug="${slug}"]`);
+const sectionBadge = (main: Page, section: 'installed' | 'available') =>
+  main.locator(`[data-slot=spaces-${section}] h2 + [data-slot=badge]`);
+
+async function openTileMenuAsync(main: Page, slug: string): Promise<void> {
+  await tile(main, slug).hover();
+  await tile(main, slug).locator('[data-slot=app-more-menu-trigger]').click();
+  await main.getByRole('menu').waitFor();
+}
+
+const requestsSince = (path: string, since: number) =>
+  managers.harness
+    .requestsOf(path)
+    .filter((entry) => entry.method !== 'OPTIONS' && entry.at >= since);
+
+describe('the lists', () => {
+  it('shows installed spaces and the library spaces not installed here, shared before own', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    await expect
+      .poll(() => tileSlugs(main, 'available'))
+      .toEqual([
+        // Shared, newest first; Release Room is installed and left out.
+        'custom-nwspace00001',
+        'custom-hcspace00001',
+        // Own; Writing Desk is installed and left out.
+        'custom-adaspace0002',
+      ]);
+    expect((await tileSlugs(main, 'installed')).sort()).toEqual(
+      [own.writingDesk.id, own.releaseRoom.id, own.lostRoom.id, catalogSpace.id].sort(),
+    );
+    expect(await sectionBadge(main, 'installed').textContent()).toBe('4');
+    expect(await sectionBadge(main, 'available').textContent()).toBe('3');
+    expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(1);
+    await saveLightAndDarkShotsAsync(running, main, 'spaces');
+  });
+
+  it('dims a shared space without access, which ignores a press and Enter and offers only Uninstall', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    const lost = tile(main, own.lostRoom.id);
+    await lost.getByText('No access').waitFor();
+    expect(
+      await lost
+        .locator(
+          '[data-slot=space-tile-icon] img, [data-slot=space-tile-icon] [data-slot=app-icon]',
+        )
+        .first()
+        .getAttribute('class'),
+    ).toContain('opacity-40');
+    expect(await lost.getAttribute('role')).toBeNull();
+    expect(await lost.getAttribute('tabindex')).toBeNull();
+    await lost.click({ position: { x: 40, y: 100 } });
+    await lost.dispatchEvent('keyup', { key: 'Enter' });
+    const writing = tile(main, own.writingDesk.id);
+    expect(await writing.getAttribute('role')).toBe('button');
+    await writing.focus();
+    await main.keyboard.press('Enter');
+    await expect
+      .poll(() => running.callsOf('APP_MANAGEMENT', 'launchAppAsync').map((call) => call.args?.[0]))
+      .toEqual([own.writingDesk.id]);
+
+    await openTileMenuAsync(main, own.lostRoom.id);
+    const items = await main
+      .getByRole('menu')
+      .getByRole('menuitem')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent));
+    expect(items).toEqual(['Uninstall']);
+  });
+
+  it('shows the spinner, then the empty state to a user without spaces, and no team activity', async () => {
+    const remove = managers.harness.standIn.controls.addFault({
+      path: 'v1.customApp.getSpaces',
+      delayMs: 800,
+      times: 1,
+    });
+    try {
+      const { running, main } = await startOnSpacesAsync({
+        user: 'newcomer@example.com',
+        installedApps: undefined,
+      });
+      await main.locator('[data-slot=spaces-body] [role=status]').waitFor();
+      await main.getByText('Get started with spaces').waitFor();
+      expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(0);
+      expect(await main.getByRole('button', { name: 'Team activity' }).count()).toBe(0);
+      await saveLightAndDarkShotsAsync(running, main, 'spaces-empty');
+      await main.getByRole('button', { name: 'Create your first space' }).click();
+      await expect.poll(() => running.callsOf('CUSTOM_SPACE_WINDOW', 'show').length).toBe(1);
+    } finally {
+      remove();
+    }
+  });
+});
+
+describe('removing a space from the library', () => {
+  it('removes an own space with the custom-app procedure and asks for both lists again', async () => {
+    const { main } = await startOnSpacesAsync();
+    await tile(main, 'custom-adaspace0002').waitFor();
+    const since = Date.now();
+    await openTileMenuAsync(main, 'custom-adaspace0002');
+    await main.getByRole('menuitem', { name: 'Remove' }).click();
+    await tile(main, 'custom-adaspace0002').waitFor({ state: 'detached' });
+    expect(requestsSince('v1.customApp.delete', since)).toHaveLength(1);
+    expect(requestsSince('v1.userApp.delete', since)).toHaveLength(0);
+    expect(requestsSince('v1.customApp.getSpaces', since).length).toBeGreaterThan(0);
+    expect(requestsSince('v1.customApp.getSharedSpaces', since).length).toBeGreaterThan(0);
+  });
+
+  it('uninstalls and removes a space of another id through the user-app procedure', async () => {
+    const { main } = await startOnSpacesAsync({
+      dialogPolicy: {
+        messageBox: () => ({ response: 0, checkboxChecked: false }),
+        openDialog: () => ({ canceled: true, filePaths: [] }),
+      },
+    });
+    await tile(main, catalogSpace.id).waitFor();
+    const since = Date.now();
+    await openTileMenuAsync(main, catalogSpace.id);
+    await main.getByRole('menuitem', { name: 'Uninstall and remove' }).click();
+    await tile(main, catalogSpace.id).waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => requestsSince('v1.userApp.delete', since).length).toBe(1);
+    expect(requestsSince('v1.customApp.delete', since)).toHaveLength(0);
+  });
+
+  it('shows the message of a refused removal and keeps the tile', async () => {
+    const { main } = await startOnSpacesAsync({
+      user: 'grace@example.com',
+      installedApps: undefined,
+    });
+    await tile(main, 'custom-hcspace00001').waitFor();
+    await openTileMenuAsync(main, 'custom-hcspace00001');
+    await main.getByRole('menuitem', { name: 'Remove' }).click();
+    await main.getByText('Requires the Editor or Admin role.').waitFor();
+    expect(await tile(main, 'custom-hcspace00001').count()).toBe(1);
+  });
+});
+
+describe('renaming a space that is not installed', () => {
+  it('updates its tile once the metadata event has come and the lists were asked again', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    await tile(main, 'custom-nwspace00001').waitFor();
+    await openTileMenuAsync(main, 'custom-nwspace00001');
+    await main.getByRole('menuitem', { name: 'Edit' }).click();
+    const window = await running.pageOfAsync(WindowName.CUSTOM_SPACE);
+    await window.locator('#space-name').waitFor();
+    await expect.poll(() => window.locator('#space-name').inputValue()).toBe('Design Reviews');
+    const since = Date.now();
+    await window.locator('#space-name').fill('Design Crits');
+    await window.locator('footer button[type="submit"]').click();
+    await tile(main, 'custom-nwspace00001').getByText('Design Crits').waitFor();
+    expect(requestsSince('v1.customApp.getSharedSpaces', since).length).toBeGreaterThan(0);
+    expect(requestsSince('v1.customApp.getSpaces', since).length).toBeGreaterThan(0);
+  });
+});
+
+describe('installing a space', () => {
+  // Runs after the removal above: Side Projects has left the library.
+  it('moves tiles to Installed, the queued one with a ring at 0 and the waiting glyph', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    await tile(main, 'custom-nwspace00001').waitFor();
+    // The first build waits for its engine a while, so the second one queues behind it.
+    managers.harness.standIn.controls.addFault({ path: /template/, delayMs: 2500, times: 1 });
+    await tile(main, 'custom-nwspace00001').click();
+    await tile(main, 'custom-hcspace00001').click();
+    const installed = (slug: string, extra = '') =>
+      main.locator(
+        `[data-slot=spaces-installed] [data-slot=space-tile][data-slug="${slug}"]${extra}`,
+      );
+    await installed('custom-hcspace00001', ' [data-slot=space-tile-waiting]').waitFor();
+    await main.locator('[data-slot=spaces-available]').waitFor({ state: 'detached' });
+    await savePageShotAsync(main, 'spaces-installing');
+    await installed('custom-hcspace00001', '[data-status="1"]').waitFor({ timeout: 60_000 });
+    expect(await installed('custom-nwspace00001', '[data-status="1"]').count()).toBe(1);
+    expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[1]?.args).toEqual([
+      'custom-hcspace00001',
+      {
+        name: 'Crew Operations',
+        url: null,
+        icon: expect.stringMatching(/^http:/),
+        opts: { iconMasked: true },
+        organizationId: 'org-harbor-crew',
+      },
+    ]);
+  });
+});
