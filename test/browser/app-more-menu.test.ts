@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import { seededUsers } from '../../stand-in/index';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
-import { libraryCardsPlugin } from './library-cards/plugin';
 import { useManagersForFile, type RunningManager } from './manager-harness';
 import { saveSettledShotAsync } from './library-cards/settled-shot';
 
@@ -33,7 +32,7 @@ afterAll(() => {
 // A busy machine may take seconds for what takes milliseconds alone.
 vi.setConfig({ expect: { poll: { timeout: 10_000 } } });
 
-const managers = useManagersForFile({ plugins: [libraryCardsPlugin] });
+const managers = useManagersForFile();
 
 const card = (page: Page, slug: string) =>
   page.locator(`[data-slot=app-card][data-slug="${slug}"]`);

@@ -6,29 +6,12 @@ import {
   redirect,
 } from '@tanstack/react-router';
 import { CategoryRoute, DiscoverPage } from './discover/discover-page';
-import { FormattedMessage } from 'react-intl';
 import { HomePage } from './home-page';
 import { InstalledPage } from './installed/installed-page';
 import { SpacesPage } from './spaces/spaces-page';
 import { MainWindowRoot } from './main-window-root';
 import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
-import { PlaceholderPage } from '../placeholder-page';
-import { PageHeader } from './page-header';
 import { SettingsPage } from './settings/settings-page';
-
-// A page not built yet still gets the header, with its title, that every page starts with.
-function PlaceholderRoute({ name, titleId }: { name: string; titleId: string }) {
-  return (
-    <>
-      <PageHeader>
-        <h1 className="text-lg font-semibold">
-          <FormattedMessage id={titleId} />
-        </h1>
-      </PageHeader>
-      <PlaceholderPage name={name} titleId={titleId} />
-    </>
-  );
-}
 
 const rootRoute = createRootRoute({ component: MainWindowRoot });
 
