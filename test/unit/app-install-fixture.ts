@@ -43,6 +43,8 @@ export interface InstallFixture {
   cdn: StandInCdn;
   service: AppManagementService;
   settings$: BehaviorSubject<DesktopSettings>;
+  /** Whether the settings are the user's own rather than the defaults. */
+  userSettingsLoaded: BehaviorSubject<boolean>;
   progress: InstallationProgress[];
   errors: AppErrorMessage[];
   launches: LaunchCommand[];
@@ -118,6 +120,7 @@ export async function createInstallFixtureAsync(
       },
     },
   };
+  const userSettingsLoaded = new BehaviorSubject(true);
   const settings$ = new BehaviorSubject<DesktopSettings>({
     ...getDefaultSettings({ platform: 'linux', getPath: platform.getPath }),
     installationPath,
@@ -131,7 +134,11 @@ export async function createInstallFixtureAsync(
   const launches: LaunchCommand[] = [];
   const service = new AppManagementService(
     { isAuthed: () => signedIn.value },
-    { getAll: () => settings$.value, settings$ },
+    {
+      getAll: () => settings$.value,
+      settings$,
+      isInitializedFromStore: () => userSettingsLoaded.value,
+    },
     { get: () => null },
     { getDeviceId: () => 'device-1' },
     { getClient: () => client },
@@ -176,6 +183,7 @@ export async function createInstallFixtureAsync(
     cdn,
     service,
     settings$,
+    userSettingsLoaded,
     progress,
     errors,
     launches,

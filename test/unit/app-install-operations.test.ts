@@ -308,6 +308,32 @@ describe('automatic updates', () => {
     );
     expect(fixture.errors).toEqual([]);
   }, 30_000);
+
+  it("waits for the user's own settings, even when they equal the defaults", async () => {
+    // Signed out, or at start before the user's store is read: only the defaults are known.
+    fixture.userSettingsLoaded.next(false);
+    fixture.settings$.next({ ...fixture.settings$.value });
+    await fixture.cdn.publishTemplateAsync({ version: '3.0.0' });
+    await fixture.service.updateLatestTamberVersionAsync();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(Object.values(fixture.service.apps$.value).map((app) => app.version)).toEqual([
+      '2.0.0',
+      '2.0.0',
+    ]);
+
+    fixture.userSettingsLoaded.next(true);
+    fixture.settings$.next({ ...fixture.settings$.value });
+    await waitForAsync(
+      () =>
+        Object.values(fixture.service.apps$.value).every(
+          (app) => app.version === '3.0.0' && app.status === AppStatus.INSTALLED,
+        )
+          ? true
+          : undefined,
+      'the automatic updates',
+    );
+    expect(fixture.errors).toEqual([]);
+  }, 30_000);
 });
 
 describe('custom apps', () => {

@@ -64,6 +64,8 @@ export type AppManagementPlatform = Pick<
 export interface AppManagementSettingsSource {
   getAll(): DesktopSettings;
   readonly settings$: Observable<DesktopSettings>;
+  /** False while the values are only the defaults: nobody signed in, or the user's not read yet. */
+  isInitializedFromStore?(): boolean;
 }
 
 /** Test seams; production uses the defaults. */
@@ -233,7 +235,8 @@ export class AppManagementService extends AppManagementModel {
       combineLatest([
         this.latestTamberVersion$.pipe(distinctUntilChanged()),
         settings$.pipe(
-          map((settings) => settings.autoUpdateApps),
+          // The user's own values arriving count as a change even when they equal the defaults.
+          map((settings) => `${settings.autoUpdateApps} ${this.hasUserSettings()}`),
           distinctUntilChanged(),
         ),
       ]).subscribe(() => this.updateAllOutdatedApps()),
@@ -244,8 +247,13 @@ export class AppManagementService extends AppManagementModel {
     await this.engine.updateLatestTamberVersionAsync();
   }
 
+  private hasUserSettings(): boolean {
+    return this.appSettingsService.isInitializedFromStore?.() ?? true;
+  }
+
   updateAllOutdatedApps(): void {
-    if (!this.appSettingsService.getAll().autoUpdateApps) return;
+    // Without the user's own settings their choice is unknown: the default must not override it.
+    if (!this.hasUserSettings() || !this.appSettingsService.getAll().autoUpdateApps) return;
     const latest = semver.valid(this.getLatestTamberVersion());
     if (latest === null) return;
     for (const entry of Object.values(this.apps$.value)) {
