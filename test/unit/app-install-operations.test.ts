@@ -316,9 +316,11 @@ describe('automatic updates', () => {
     await fixture.cdn.publishTemplateAsync({ version: '3.0.0' });
     await fixture.service.updateLatestTamberVersionAsync();
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(Object.values(fixture.service.apps$.value).map((app) => app.version)).toEqual([
-      '2.0.0',
-      '2.0.0',
+    expect(
+      Object.values(fixture.service.apps$.value).map((app) => [app.status, app.version]),
+    ).toEqual([
+      [AppStatus.INSTALLED, '2.0.0'],
+      [AppStatus.INSTALLED, '2.0.0'],
     ]);
 
     fixture.userSettingsLoaded.next(true);
