@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
-import type { SyncService } from '../../src/main/sync/sync-service';
+import { USER_CHANGE_DEBOUNCE_MS, type SyncService } from '../../src/main/sync/sync-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import { installedSpellCheckerLanguages } from '../../src/main/platform/chromium/partitions';
 import { AppStatus } from '../../src/shared/app-types';
@@ -309,7 +309,11 @@ describe('cloud sync', () => {
     await openSectionAsync('Sync');
     settingsService().set({ syncSettings: true });
     await expect.poll(() => button().isDisabled()).toBe(false);
-    // The start's own sync has run by now.
+    // Let the start's own sync, and the one the switch asked for, end with their pause: while
+    // one runs the button starts nothing.
+    await new Promise((resolve) => setTimeout(resolve, USER_CHANGE_DEBOUNCE_MS * 2));
+    await syncService().whenIdleAsync();
+    await expect.poll(() => syncService().syncing$.value).toBe(false);
     await page.mouse.move(0, 0);
     await button().hover();
     const lastSyncedAt = () => syncService().lastSyncedAt$.value;
