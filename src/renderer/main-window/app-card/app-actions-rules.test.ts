@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStatus, type InstalledApp } from '../../../shared/app-types';
+import { installedAppEntry } from '../../../../test/fakes/installed-app';
 import {
   buildInstallForm,
   decideAppActions,
@@ -9,23 +10,7 @@ import {
   type AppActionsView,
 } from './app-actions-rules';
 
-function entry(
-  status: AppStatus,
-  version: string,
-  extra: Partial<InstalledApp> = {},
-): InstalledApp {
-  return {
-    slug: 'taskharbor',
-    name: 'Taskharbor',
-    url: 'https://taskharbor.example/',
-    icon: '/apps/taskharbor/icon.png',
-    iconUnmasked: null,
-    version,
-    lastUpdated: 1,
-    status,
-    ...extra,
-  };
-}
+const entry = installedAppEntry;
 
 const { INSTALLED, INSTALLING, UNINSTALLING } = AppStatus;
 const buttons = (...list: ('open' | 'update' | 'uninstall')[]): AppActionsView => ({

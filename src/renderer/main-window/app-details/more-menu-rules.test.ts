@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppStatus, type InstalledApp } from '../../../shared/app-types';
+import { installedAppEntry } from '../../../../test/fakes/installed-app';
 import {
   addToHomeToast,
   cloneForm,
@@ -13,23 +14,7 @@ import {
 const { INSTALLED, INSTALLING, UNINSTALLING } = AppStatus;
 const CUSTOM = 'custom-abcdefabcdef';
 
-function entry(
-  status: AppStatus,
-  version: string,
-  extra: Partial<InstalledApp> = {},
-): InstalledApp {
-  return {
-    slug: 'taskharbor',
-    name: 'Taskharbor',
-    url: 'https://taskharbor.example/',
-    icon: '/apps/Taskharbor/icon.png',
-    iconUnmasked: null,
-    version,
-    lastUpdated: 1,
-    status,
-    ...extra,
-  };
-}
+const entry = installedAppEntry;
 
 // A compact picture of the rows: item names, "|" for a separator, "v<version>" for the version.
 function picture(rows: MoreMenuRow[]): string {
