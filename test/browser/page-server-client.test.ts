@@ -123,11 +123,13 @@ describe("the page's client of the API server", () => {
     const running = await managers.startAsync();
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
-    await new Promise((resolve) => setTimeout(resolve, 2_500));
-    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
+    // Counted from before the token runs out: should the main process itself need a token in
+    // that moment, its refresh is the one the reloaded pages then share.
     const refreshesBefore = managers.harness.requestsOf(
       authEndpointPaths.requestAccessToken,
     ).length;
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
     await Promise.all([main.reload(), account.reload()]);
     await expect
       .poll(() => pageRequestsOf(running, 'v1.user.getInfo').length, { timeout: 10_000 })
