@@ -123,13 +123,14 @@ describe("the page's client of the API server", () => {
     const running = await managers.startAsync();
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
-    // Counted from before the token runs out: should the main process itself need a token in
-    // that moment, its refresh is the one the reloaded pages then share.
+    // The token in hand runs out in two seconds; any token asked for from now on lives long.
+    // Counted from before it runs out: should the main process itself need a token in that
+    // moment, its refresh is the one the reloaded pages then share.
+    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
     const refreshesBefore = managers.harness.requestsOf(
       authEndpointPaths.requestAccessToken,
     ).length;
     await new Promise((resolve) => setTimeout(resolve, 2_500));
-    managers.harness.standIn.controls.setAccessTokenTtl(900_000);
     await Promise.all([main.reload(), account.reload()]);
     await expect
       .poll(() => pageRequestsOf(running, 'v1.user.getInfo').length, { timeout: 10_000 })
