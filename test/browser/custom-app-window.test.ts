@@ -15,6 +15,7 @@ import {
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
+import { openFormWindowAsync } from './open-form-window';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const fixtureDir = mkdtempSync(join(tmpdir(), 'harborlens-custom-app-'));
@@ -56,23 +57,8 @@ afterAll(async () => {
 const appManagement = () => manager.container.resolve<AppManagementService>('AppManagement');
 const entries = (): Record<string, InstalledApp> => ({ ...appManagement().apps$.value });
 
-/** Opens the window as the main page's buttons do and waits for its form. */
-async function openAsync(form?: Partial<CustomAppForm>): Promise<Page> {
-  const main = await manager.pageOfAsync(WindowName.MAIN);
-  await main.evaluate(
-    (passed) =>
-      (
-        window as unknown as {
-          service: { customAppWindow: { show(form?: unknown): Promise<void> } };
-        }
-      ).service.customAppWindow.show(passed),
-    form,
-  );
-  const page = await manager.pageOfAsync(WindowName.CUSTOM_APP);
-  await page.locator('#name').waitFor();
-  if (form?.name) await expect.poll(() => page.locator('#name').inputValue()).toBe(form.name);
-  return page;
-}
+const openAsync = (form?: Partial<CustomAppForm>): Promise<Page> =>
+  openFormWindowAsync(manager, 'customAppWindow', form);
 
 const probesSent = () =>
   harness.requestsOf('v1.app.getAppByUrl').filter((entry) => entry.method === 'GET');

@@ -6,7 +6,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { OpenDialogResult } from '../../src/main/platform/port';
-import { WindowName } from '../../src/shared/window';
 import type { CustomSpaceForm } from '../../src/shared/window-forms';
 import {
   createManagerHarnessAsync,
@@ -14,6 +13,7 @@ import {
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
+import { openFormWindowAsync } from './open-form-window';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const firstAvatar = join(repoRoot, 'images', 'avatars', '01_briefcase.png');
@@ -54,24 +54,8 @@ afterAll(async () => {
   rmSync(fixtureDir, { recursive: true, force: true });
 });
 
-async function openAsync(form?: Partial<CustomSpaceForm>): Promise<Page> {
-  const main = await manager.pageOfAsync(WindowName.MAIN);
-  await main.evaluate(
-    (passed) =>
-      (
-        window as unknown as {
-          service: { customSpaceWindow: { show(form?: unknown): Promise<void> } };
-        }
-      ).service.customSpaceWindow.show(passed),
-    form,
-  );
-  const page = await manager.pageOfAsync(WindowName.CUSTOM_SPACE);
-  await page.locator('#space-name').waitFor();
-  if (form?.name) {
-    await expect.poll(() => page.locator('#space-name').inputValue()).toBe(form.name);
-  }
-  return page;
-}
+const openAsync = (form?: Partial<CustomSpaceForm>): Promise<Page> =>
+  openFormWindowAsync(manager, 'customSpaceWindow', form);
 
 const nameField = (page: Page) => page.locator('#space-name');
 const submitButton = (page: Page) => page.locator('footer button[type="submit"]');
