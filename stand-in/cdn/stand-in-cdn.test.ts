@@ -95,6 +95,22 @@ describe('stand-in CDN', () => {
     expect(statuses).toEqual([429, 429, 200]);
   });
 
+  it('holds a request until released, then answers it in full', async () => {
+    const address = '/tamber/linux/x64/stable.json';
+    let release!: () => void;
+    server.cdn.setFault(address, { holdUntil: new Promise<void>((done) => (release = done)) });
+    let answered = false;
+    const pending = getAsync(server.url + address).finally(() => (answered = true));
+    // Later requests for other addresses are not held behind it.
+    expect((await getAsync(`${server.url}/tamber/darwin/arm64/stable.json`)).status).toBe(200);
+    expect(answered).toBe(false);
+    release();
+    const answer = await pending;
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString())).toHaveProperty('version');
+    server.cdn.clearFaults();
+  });
+
   it('publishes a wrong digest on request', async () => {
     const archive = '/electron/41.7.1/electron-v41.7.1-linux-x64.zip';
     server.cdn.corruptDigest(archive);

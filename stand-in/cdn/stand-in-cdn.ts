@@ -35,6 +35,8 @@ export interface CdnFault {
   chunkDelayMs?: number;
   /** Send no content-length (chunked transfer). */
   omitContentLength?: boolean;
+  /** Answer only once this settles, so a test can keep a download in flight as long as it needs. */
+  holdUntil?: Promise<unknown>;
   /** The fault applies to this many requests, then lifts; forever when absent. */
   times?: number;
 }
@@ -201,6 +203,7 @@ export class StandInCdn {
     entry: CdnRequest,
   ): Promise<void> {
     const fault = this.takeFault(urlPath);
+    if (fault?.holdUntil) await fault.holdUntil.catch(() => undefined);
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       return this.sendStatus(response, entry, 405);
     }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WindowName } from '../../src/shared/window';
+import { templateArchivePath } from '../../stand-in/cdn/generate';
 import { seededUsers } from '../../stand-in/index';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
 import { writeUserSettings } from './installed-fixture';
@@ -315,6 +316,7 @@ describe('searching', () => {
 describe('updates', () => {
   it('queues Update all in list order and cancels the waiting ones', async () => {
     const folder = manyAppsFolder(5, '1.0.0');
+    let releaseDownload = () => {};
     try {
       const { running, main } = await startOnInstalledAsync({
         home: homeWithSettings({ autoUpdateApps: false }),
@@ -329,6 +331,13 @@ describe('updates', () => {
       await main.getByRole('menuitem', { name: 'Refresh' }).click();
       await updateAll.waitFor();
       const listed = await cardNames(main);
+      // The first update holds on the new engine's download, so the others are still waiting
+      // when the cancel comes, however fast the machine builds.
+      const cdn = managers.harness.cdn;
+      const held = new Promise<void>((done) => (releaseDownload = done));
+      for (const target of cdn.targets) {
+        cdn.setFault(templateArchivePath('2.0.0', target), { holdUntil: held });
+      }
       await updateAll.click();
       await expect
         .poll(() => running.callsOf('APP_MANAGEMENT', 'updateAsync').map((call) => call.args?.[0]))
@@ -349,6 +358,8 @@ describe('updates', () => {
         .toBe(0);
       await expect.poll(() => main.getByRole('button', { name: 'Update all' }).count()).toBe(1);
     } finally {
+      releaseDownload();
+      managers.harness.cdn.clearFaults();
       rmSync(folder, { recursive: true, force: true });
     }
   });
