@@ -25,6 +25,19 @@ describe('isEngineVersionOlder', () => {
   ])('%s against %s', (version, latest, older) => {
     expect(isEngineVersionOlder(version, latest)).toBe(older);
   });
+
+  it('answers each pair by its own versions when many versions and latest ones come and go', () => {
+    const versions = Array.from({ length: 600 }, (_, index) => `1.${index}.0`);
+    for (const latest of ['1.300.0', '1.0.0', '1.300.0', '2.0.0']) {
+      for (const version of [...versions, ...versions.slice(0, 20)]) {
+        const [, minor] = version.split('.').map(Number);
+        const expected = latest === '2.0.0' || (latest === '1.300.0' && minor! < 300);
+        expect(isEngineVersionOlder(version, latest), `${version} against ${latest}`).toBe(
+          expected,
+        );
+      }
+    }
+  });
 });
 
 describe('countAppUpdates', () => {

@@ -11,9 +11,27 @@ export const UNKNOWN_LATEST_VERSION = '0.0.0';
  */
 export function isEngineVersionOlder(version: string, latestVersion: string): boolean {
   if (latestVersion === UNKNOWN_LATEST_VERSION) return false;
-  if (!semverValid(version) || !semverValid(latestVersion)) return false;
-  return semverLt(version, latestVersion);
+  // A library holds thousands of entries but only a handful of versions, and this runs for
+  // every entry on each render of the installed page and the sidebar: parse each pair once.
+  let answers = answersByLatest.get(latestVersion);
+  if (answers === undefined) {
+    if (answersByLatest.size >= MAX_REMEMBERED) answersByLatest.clear();
+    answers = new Map();
+    answersByLatest.set(latestVersion, answers);
+  }
+  let older = answers.get(version);
+  if (older === undefined) {
+    older =
+      Boolean(semverValid(version) && semverValid(latestVersion)) &&
+      semverLt(version, latestVersion);
+    if (answers.size >= MAX_REMEMBERED) answers.clear();
+    answers.set(version, older);
+  }
+  return older;
 }
+
+const MAX_REMEMBERED = 256;
+const answersByLatest = new Map<string, Map<string, boolean>>();
 
 /** Entries that are installed or installing and whose engine is older than the latest. */
 export function countAppUpdates(

@@ -1,6 +1,6 @@
 /** What an app's buttons offer, decided from its entry in the app-management store. */
-import semver from 'semver';
 import { AppStatus, type AppInstallForm, type InstalledApp } from '../../../shared/app-types';
+import { isEngineVersionOlder } from '../engine-version';
 
 export type ActionButton = 'open' | 'update' | 'uninstall';
 
@@ -30,9 +30,7 @@ export function isUpdateAvailable(
 ): boolean {
   if (latestTamberVersion === '' || entry === undefined) return false;
   if (entry.status === AppStatus.INSTALLING) return false;
-  const built = semver.valid(entry.version);
-  const latest = semver.valid(latestTamberVersion);
-  return built !== null && latest !== null && semver.lt(built, latest);
+  return isEngineVersionOlder(entry.version, latestTamberVersion);
 }
 
 /** Only the build at the head of the queue is running; a queued one waits. */
