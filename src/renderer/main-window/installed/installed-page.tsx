@@ -1,5 +1,4 @@
 import { useNavigate } from '@tanstack/react-router';
-import Fuse from 'fuse.js';
 import { EllipsisIcon, PlusIcon, RefreshCwIcon, XCircleIcon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
@@ -48,6 +47,7 @@ import {
   sortInstalledApps,
   sortOptionValue,
 } from './installed-rules';
+import { NameSearch } from './name-search';
 
 /** The width of a vertical scroll bar as this engine draws one. */
 function measureScrollbarWidth(): number {
@@ -113,15 +113,26 @@ export function InstalledPage() {
     [apps, sortField, sortDirection, latest],
   );
   const lists = useMemo(() => deriveInstalledLists(sorted, latest), [sorted, latest]);
-  const fuse = useMemo(() => new Fuse(sorted, { keys: ['name'], threshold: 0.4 }), [sorted]);
+  const nameSearch = useMemo(() => new NameSearch(sorted), [sorted]);
 
   useEffect(() => {
+    const text = searchText.trim();
+    const job = text === '' ? undefined : nameSearch.begin(text);
+    // The pause is spent searching a slice at a time, so the matches are ready when it ends.
+    let slice: ReturnType<typeof setTimeout> | undefined;
+    const searchSlice = () => {
+      if (job && !job.step()) slice = setTimeout(searchSlice, 0);
+    };
+    slice = setTimeout(searchSlice, 0);
     const timer = setTimeout(() => {
-      const text = searchText.trim();
-      setResults(text === '' ? undefined : fuse.search(text).map((result) => result.item));
+      clearTimeout(slice);
+      setResults(job?.finish());
     }, SEARCH_DEBOUNCE_MS);
-    return () => clearTimeout(timer);
-  }, [searchText, fuse]);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(slice);
+    };
+  }, [searchText, nameSearch]);
 
   const searching = searchText !== '';
   const geometry = installedGridGeometry({
