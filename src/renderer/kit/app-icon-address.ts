@@ -24,13 +24,23 @@ export function appIconAddress({ icon, iconThumbnail, lastUpdated }: AppIconSour
   return `${address}${address.includes('?') ? '&' : '?'}v=${lastUpdated ?? 0}`;
 }
 
+// Making a segmenter costs far more than using one, and every card without an icon asks.
+const segmenters = new Map<string | undefined, Intl.Segmenter>();
+function graphemeSegmenter(locale: string | undefined): Intl.Segmenter {
+  let segmenter = segmenters.get(locale);
+  if (!segmenter) {
+    segmenter = new Intl.Segmenter(locale, { granularity: 'grapheme' });
+    segmenters.set(locale, segmenter);
+  }
+  return segmenter;
+}
+
 /** The first whole character of a name (an emoji or accented letter stays whole), upper-cased. */
 export function fallbackLetter(name: string, locale?: string): string {
   if (name === '') return '';
   let first: string | undefined;
   if (typeof Intl.Segmenter === 'function') {
-    const graphemes = new Intl.Segmenter(locale, { granularity: 'grapheme' }).segment(name);
-    first = graphemes.containing(0)?.segment;
+    first = graphemeSegmenter(locale).segment(name).containing(0)?.segment;
   } else {
     first = Array.from(name)[0];
   }
