@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IntlProvider, useIntl } from 'react-intl';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { IntlProvider, useIntl, type MessageFormatElement } from 'react-intl';
 import '../page-globals';
 import { englishMessages, loadMessagesAsync, type Messages } from './load-messages';
 import { isLocale, Locale } from './locale';
+import { withPlainTextsReady } from './plain-texts';
 
 // The system's own zone, as the page's date formatting reports it; fixed for the page's life.
 const timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -56,10 +57,12 @@ export function LocaleMessagesProvider({ children }: { children: ReactNode }) {
     document.documentElement.lang = active.locale;
   }, [active.locale]);
 
+  const messages = useMemo(() => withPlainTextsReady(active.messages), [active.messages]);
+
   return (
     <IntlProvider
       locale={active.locale}
-      messages={active.messages}
+      messages={messages as Record<string, MessageFormatElement[]>}
       timeZone={timeZone}
       defaultLocale={Locale.en}
     >
