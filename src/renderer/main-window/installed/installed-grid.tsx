@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type UIEvent } from 'react';
+import { memo, useEffect, useRef, type UIEvent } from 'react';
 import { useIntl } from 'react-intl';
 import type { InstalledApp } from '../../../shared/app-types';
 import { Badge, Button } from '../../kit';
@@ -32,7 +32,8 @@ export function InstalledGrid({ rows, geometry, onUpdateAll, onScroll }: Install
     estimateSize: (index) => (isHeaderRow(rows[index]) ? HEADER_ROW_HEIGHT : CARD_ROW_HEIGHT),
     paddingStart: firstIsCards ? END_SPACE : 0,
     paddingEnd: END_SPACE,
-    overscan: 1,
+    // Only the rows in view: a row is 196 px, and each one drawn ahead costs a handful of cards.
+    overscan: 0,
   });
   // Row heights depend on which rows are headers: measure again whenever the rows change.
   useEffect(() => {
@@ -95,7 +96,13 @@ export interface InstalledGridCellProps {
   onUpdateAll: () => void;
 }
 
-export function InstalledGridCell({ cell, column, geometry, onUpdateAll }: InstalledGridCellProps) {
+/** Drawn again only when its props change, not on each scroll step of the grid. */
+export const InstalledGridCell = memo(function InstalledGridCell({
+  cell,
+  column,
+  geometry,
+  onUpdateAll,
+}: InstalledGridCellProps) {
   const intl = useIntl();
   if (!cell || (cell.type === 'header' && column !== 0) || (cell.type === 'app' && !cell.app)) {
     return <div className="pointer-events-none h-full" />;
@@ -136,4 +143,4 @@ export function InstalledGridCell({ cell, column, geometry, onUpdateAll }: Insta
       />
     </div>
   );
-}
+});

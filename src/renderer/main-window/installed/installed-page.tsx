@@ -1,6 +1,6 @@
 import { useNavigate } from '@tanstack/react-router';
 import { EllipsisIcon, PlusIcon, RefreshCwIcon, XCircleIcon } from 'lucide-react';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { InstalledApp } from '../../../shared/app-types';
 import type { InstalledSortField, SortDirection } from '../../../shared/settings';
@@ -135,11 +135,12 @@ export function InstalledPage() {
   }, [searchText, nameSearch]);
 
   const searching = searchText !== '';
-  const geometry = installedGridGeometry({
-    windowWidth,
-    sidebarWidth: collapsed ? SIDEBAR_COLLAPSED_WIDTH : SIDEBAR_EXPANDED_WIDTH,
-    scrollbarWidth,
-  });
+  const sidebarWidth = collapsed ? SIDEBAR_COLLAPSED_WIDTH : SIDEBAR_EXPANDED_WIDTH;
+  // Kept while its inputs hold, so that the grid's cells are drawn again only when they change.
+  const geometry = useMemo(
+    () => installedGridGeometry({ windowWidth, sidebarWidth, scrollbarWidth }),
+    [windowWidth, sidebarWidth, scrollbarWidth],
+  );
   const rows = useMemo(
     () =>
       installedGridRows({
@@ -157,9 +158,9 @@ export function InstalledPage() {
     setResults(undefined);
     searchBox.current?.focus();
   };
-  const updateAll = () => {
+  const updateAll = useCallback(() => {
     for (const app of lists.updatable) void requests.requestUpdateAsync(app.slug);
-  };
+  }, [lists, requests]);
   const chooseSort = (value: unknown) => {
     const option = installedSortOptions.find(
       (candidate) => sortOptionValue(candidate.sortField, candidate.sortDirection) === value,
