@@ -6,7 +6,7 @@ import { WindowName } from '../src/shared/window';
 import { startPageHarnessAsync, type HarnessPage } from '../test/browser/page-harness';
 import { median } from './timing';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 const LARGE = 5000;
 const SMALL = 50;
 
