@@ -34,6 +34,16 @@ describe('HashingFileWriter', () => {
     expect((await readFile(filePath)).equals(whole)).toBe(true);
   });
 
+  it('closes the file only once every batch handed over is written', async () => {
+    const filePath = path.join(root, 'closed-early');
+    const writer = await HashingFileWriter.openAsync(filePath);
+    const whole = randomBytes((8 << 20) + 5);
+    await writer.write(whole);
+    // Given up before the end: the whole batches are in the file, the short last one is not.
+    await writer.closeAsync();
+    expect((await readFile(filePath)).equals(whole.subarray(0, 8 << 20))).toBe(true);
+  });
+
   it('fails with the file system error of a full disk, and closes cleanly after', async () => {
     const writer = await HashingFileWriter.openAsync('/dev/full');
     const attempt = async () => {
@@ -42,6 +52,26 @@ describe('HashingFileWriter', () => {
     };
     await expect(attempt()).rejects.toMatchObject({ code: 'ENOSPC' });
     await writer.closeAsync();
+
+    // The next file starts afresh, whichever thread hashes it.
+    const next = await HashingFileWriter.openAsync(path.join(root, 'after-full'));
+    const bytes = randomBytes(3 << 20);
+    await next.write(bytes);
+    expect(await next.finishAsync()).toBe(createHash('sha256').update(bytes).digest('hex'));
+  });
+
+  it('hashes downloads at the same time apart', async () => {
+    const parts = [randomBytes(5 << 20), randomBytes(6 << 20)];
+    const writers = await Promise.all(
+      parts.map((_, index) => HashingFileWriter.openAsync(path.join(root, `together-${index}`))),
+    );
+    for (let offset = 0; offset < 6 << 20; offset += 1 << 19) {
+      for (const [index, writer] of writers.entries()) {
+        await writer.write(parts[index]!.subarray(offset, offset + (1 << 19)));
+      }
+    }
+    const digests = await Promise.all(writers.map((writer) => writer.finishAsync()));
+    expect(digests).toEqual(parts.map((part) => createHash('sha256').update(part).digest('hex')));
   });
 
   it('fails to open where no folder is', async () => {

@@ -1,79 +1,148 @@
-// Writes a stream of chunks to a file and takes its SHA-256 on the way, with the three kinds of
-// work side by side: the caller's thread only gathers chunks into large shared batches, a
-// worker thread hashes each batch in order, and the file system's threads write it.
+// Writes a stream of chunks to a file and takes its SHA-256 on the way. The caller's thread only
+// gathers chunks into large batches and hands each one over whole to a worker thread, which
+// hashes it and has the file system write it while it hashes the next. Handing over moves the
+// memory instead of sharing it, so the caller never writes into a batch that is still in use,
+// and the threads do not contend for the same pages.
 import { open } from 'node:fs/promises';
 import type { FileHandle } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 
 const BATCH_BYTES = 1 << 20;
-const BATCH_COUNT = 16;
+/** Bytes handed over and not yet written, past which the caller is asked to wait. */
+const MAX_IN_FLIGHT = 16 << 20;
 
 const HASH_WORKER = `
-const { parentPort, workerData } = require('node:worker_threads');
-const hash = require('node:crypto').createHash('sha256');
-const batches = workerData.batches.map((shared) => new Uint8Array(shared));
-parentPort.on('message', ({ index, length }) => {
-  if (index === undefined) {
+const { parentPort } = require('node:worker_threads');
+const { write } = require('node:fs');
+const { createHash } = require('node:crypto');
+let fd;
+let hash;
+let failed;
+// Every batch is reported once its write is over, failed or not, so that the file is closed
+// only when no write of this thread can still reach it.
+function writeAll(bytes, position, length) {
+  write(fd, bytes, 0, bytes.length, position, (error, written) => {
+    if (error) {
+      failed = true;
+      const { message, code, errno, syscall } = error;
+      parentPort.postMessage({ settled: length, error: { message, code, errno, syscall } });
+    } else if (written < bytes.length) {
+      writeAll(bytes.subarray(written), position + written, length);
+    } else {
+      parentPort.postMessage({ settled: length });
+    }
+  });
+}
+parentPort.on('message', ({ file, bytes, position }) => {
+  if (file !== undefined) {
+    fd = file;
+    hash = createHash('sha256');
+    failed = false;
+    return;
+  }
+  if (bytes === undefined) {
     parentPort.postMessage({ digest: hash.digest('hex') });
     return;
   }
-  hash.update(batches[index].subarray(0, length));
-  parentPort.postMessage({ index });
+  hash.update(bytes);
+  if (failed) parentPort.postMessage({ settled: bytes.length });
+  else writeAll(bytes, position, bytes.length);
 });
 `;
-
-interface Batch {
-  bytes: Buffer;
-  /** Settles once the batch is both hashed and written, so that it can be filled again. */
-  busy: Promise<void> | undefined;
-  hashed?: () => void;
+interface WorkerError {
+  message: string;
+  code?: string;
+  errno?: number;
+  syscall?: string;
 }
 
+// One thread is kept between downloads, as a build downloads twice and Update all builds many
+// times; it does not keep the program running. Downloads at the same time each get their own.
+let idleWorker: Worker | undefined;
+
+function takeWorker(): Worker {
+  let worker = idleWorker;
+  idleWorker = undefined;
+  if (!worker) {
+    const created = new Worker(HASH_WORKER, { eval: true });
+    created.on('exit', () => {
+      if (idleWorker === created) idleWorker = undefined;
+    });
+    // While in use its writer hears of a failure; while idle it only leaves the slot.
+    created.on('error', () => {});
+    worker = created;
+  }
+  worker.ref();
+  return worker;
+}
+
+function releaseWorker(worker: Worker): void {
+  if (idleWorker) {
+    void worker.terminate();
+    return;
+  }
+  worker.unref();
+  idleWorker = worker;
+}
+
+type WorkerMessage = { settled: number; error?: WorkerError } | { digest: string };
+
 export class HashingFileWriter {
-  private readonly batches: Batch[];
-  private current = 0;
+  private batch: Buffer | undefined;
   private filled = 0;
   private position = 0;
+  private inFlight = 0;
   private failure: Error | undefined;
-  private digest: ((digest: string) => void) | undefined;
+  private waiters: Array<() => void> = [];
+  private digest: { resolve: (digest: string) => void; reject: (error: Error) => void } | undefined;
+  private workerGone = false;
   private closed = false;
 
   private constructor(
     private readonly file: FileHandle,
     private readonly worker: Worker,
-    shared: SharedArrayBuffer[],
   ) {
-    this.batches = shared.map((buffer) => ({ bytes: Buffer.from(buffer), busy: undefined }));
-    worker.on('message', (message: { index?: number; digest?: string }) => {
-      if (message.digest !== undefined) this.digest?.(message.digest);
-      else if (message.index !== undefined) this.batches[message.index]!.hashed?.();
-    });
-    worker.on('error', (error) => this.fail(error));
+    worker.on('message', this.onMessage);
+    worker.on('error', this.onError);
+    worker.on('exit', this.onExit);
   }
+
+  private readonly onMessage = (message: WorkerMessage) => {
+    if ('digest' in message) {
+      this.digest?.resolve(message.digest);
+      return;
+    }
+    this.inFlight -= message.settled;
+    if (message.error) this.fail(Object.assign(new Error(message.error.message), message.error));
+    this.wake();
+  };
+
+  private readonly onError = (error: Error) => this.workerEnded(error);
+
+  private readonly onExit = () => this.workerEnded(new Error('The hashing thread ended early'));
 
   static async openAsync(filePath: string): Promise<HashingFileWriter> {
     const file = await open(filePath, 'w');
-    const shared = Array.from({ length: BATCH_COUNT }, () => new SharedArrayBuffer(BATCH_BYTES));
-    const worker = new Worker(HASH_WORKER, { eval: true, workerData: { batches: shared } });
-    return new HashingFileWriter(file, worker, shared);
+    const worker = takeWorker();
+    worker.postMessage({ file: file.fd });
+    return new HashingFileWriter(file, worker);
   }
 
   /**
-   * Takes a copy of the chunk. Returns nothing when it was taken at once, or, when every batch
-   * was still being hashed or written, a promise that settles once all of it is taken; write
-   * nothing more until then.
+   * Takes a copy of the chunk. Returns nothing when it was taken at once, or, when the worker is
+   * behind, a promise that settles once all of it is taken; write nothing more until then.
    */
   write(chunk: Uint8Array): Promise<void> | undefined {
     this.throwIfFailed();
     let offset = 0;
     while (offset < chunk.length) {
-      const batch = this.batches[this.current]!;
-      if (batch.busy) {
+      if (this.inFlight >= MAX_IN_FLIGHT) {
         const rest = chunk.subarray(offset);
-        return batch.busy.then(() => this.write(rest));
+        return this.roomAsync().then(() => this.write(rest));
       }
+      this.batch ??= Buffer.allocUnsafeSlow(BATCH_BYTES);
       const taken = Math.min(chunk.length - offset, BATCH_BYTES - this.filled);
-      batch.bytes.set(chunk.subarray(offset, offset + taken), this.filled);
+      this.batch.set(chunk.subarray(offset, offset + taken), this.filled);
       this.filled += taken;
       offset += taken;
       if (this.filled === BATCH_BYTES) this.dispatch();
@@ -83,14 +152,11 @@ export class HashingFileWriter {
 
   /** Writes what is left and returns the lower-case hexadecimal SHA-256 of all of it. */
   async finishAsync(): Promise<string> {
-    if (this.filled > 0) this.dispatch();
-    await Promise.all(this.batches.map((batch) => batch.busy));
     this.throwIfFailed();
-    const digest = new Promise<string>((resolve, reject) => {
-      this.digest = resolve;
-      this.worker.once('error', reject);
-      this.worker.once('exit', () => reject(new Error('The hashing thread ended early')));
-    });
+    if (this.filled > 0) this.dispatch();
+    while (this.inFlight > 0 && !this.failure) await this.roomAsync();
+    this.throwIfFailed();
+    const digest = new Promise<string>((resolve, reject) => (this.digest = { resolve, reject }));
     this.worker.postMessage({});
     const result = await digest;
     await this.closeAsync();
@@ -101,50 +167,47 @@ export class HashingFileWriter {
   async closeAsync(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await Promise.all(this.batches.map((batch) => batch.busy?.catch(() => undefined)));
-    await this.worker.terminate();
+    // The file stays open until no write of the worker can still reach it.
+    while (this.inFlight > 0 && !this.workerGone) await this.roomAsync();
+    this.worker.off('message', this.onMessage);
+    this.worker.off('error', this.onError);
+    this.worker.off('exit', this.onExit);
+    if (!this.workerGone) releaseWorker(this.worker);
     await this.file.close();
   }
 
   private dispatch(): void {
-    const index = this.current;
-    const batch = this.batches[index]!;
-    const length = this.filled;
-    const position = this.position;
-    const hashed = new Promise<void>((resolve) => (batch.hashed = resolve));
-    this.worker.postMessage({ index, length });
-    const written = this.writeFullyAsync(batch.bytes.subarray(0, length), position);
-    batch.busy = Promise.all([hashed, written]).then(
-      () => {
-        batch.busy = undefined;
-      },
-      (error: unknown) => {
-        batch.busy = undefined;
-        this.fail(error as Error);
-      },
-    );
-    this.position += length;
+    const batch = this.batch!;
+    const bytes = this.filled === BATCH_BYTES ? batch : batch.subarray(0, this.filled);
+    this.worker.postMessage({ bytes, position: this.position }, [batch.buffer as ArrayBuffer]);
+    this.inFlight += this.filled;
+    this.position += this.filled;
+    this.batch = undefined;
     this.filled = 0;
-    this.current = (index + 1) % this.batches.length;
   }
 
-  private async writeFullyAsync(bytes: Buffer, position: number): Promise<void> {
-    let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await this.file.write(
-        bytes,
-        done,
-        bytes.length - done,
-        position + done,
-      );
-      done += bytesWritten;
-    }
+  /** Settles when the worker has written some more, or has failed. */
+  private roomAsync(): Promise<void> {
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  private workerEnded(error: Error): void {
+    this.workerGone = true;
+    if (!this.closed) this.fail(error);
+    this.wake();
   }
 
   private fail(error: Error): void {
     this.failure ??= error;
-    // Whoever waits for a batch or the digest goes on, and meets the failure.
-    for (const batch of this.batches) batch.hashed?.();
+    // Whoever waits for room or the digest goes on, and meets the failure.
+    this.digest?.reject(this.failure);
+    this.wake();
   }
 
   private throwIfFailed(): void {
