@@ -196,6 +196,39 @@ describe('the grid', () => {
     expect((await measure(main)).widths).toHaveLength(3);
     await saveLightAndDarkShotsAsync(running, main, 'installed-300-narrow-collapsed');
   });
+
+  it('lets the keyboard move on into the rows below the view', async () => {
+    const { main } = await startOnInstalledAsync({ installedApps: many });
+    await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    const lastRenderedRow = () =>
+      main
+        .locator('[data-slot=installed-grid-row]')
+        .evaluateAll((rows) =>
+          Math.max(...rows.map((row) => Number(row.getAttribute('data-row')))),
+        );
+    const focusedRow = () =>
+      main.evaluate(() =>
+        Number(
+          document.activeElement
+            ?.closest('[data-slot=installed-grid-row]')
+            ?.getAttribute('data-row') ?? -1,
+        ),
+      );
+    for (let step = 0; step < 3; step += 1) {
+      const last = await lastRenderedRow();
+      // The last control of the last row in the document, then one Tab further.
+      await main
+        .locator(`[data-slot=installed-grid-row][data-row="${last}"] button`)
+        .last()
+        .focus();
+      // Once the grid has caught up with the scroll that the focus made, a row waits below.
+      await main
+        .locator(`[data-slot=installed-grid-row][data-row="${last + 1}"]`)
+        .waitFor({ state: 'attached', timeout: 5000 });
+      await main.keyboard.press('Tab');
+      expect(await focusedRow(), `after row ${last}`).toBe(last + 1);
+    }
+  });
 });
 
 describe('sorting', () => {

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useRef, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type FocusEvent, type UIEvent } from 'react';
 import { useIntl } from 'react-intl';
 import type { InstalledApp } from '../../../shared/app-types';
 import { Badge, Button } from '../../kit';
@@ -25,6 +25,7 @@ const isHeaderRow = (row: GridCell[] | undefined) => row?.[0]?.type === 'header'
 /** The library's cards in rows; only the rows in view are in the document. */
 export function InstalledGrid({ rows, geometry, onUpdateAll, onScroll }: InstalledGridProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [focusInside, setFocusInside] = useState(false);
   const firstIsCards = rows.length > 0 && !isHeaderRow(rows[0]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -32,8 +33,9 @@ export function InstalledGrid({ rows, geometry, onUpdateAll, onScroll }: Install
     estimateSize: (index) => (isHeaderRow(rows[index]) ? HEADER_ROW_HEIGHT : CARD_ROW_HEIGHT),
     paddingStart: firstIsCards ? END_SPACE : 0,
     paddingEnd: END_SPACE,
-    // Only the rows in view: a row is 196 px, and each one drawn ahead costs a handful of cards.
-    overscan: 0,
+    // Only the rows in view, as each row drawn ahead costs a handful of cards; but while the
+    // focus is in the grid, one row more on either side, so that Tab has somewhere to go.
+    overscan: focusInside ? 1 : 0,
   });
   // Row heights depend on which rows are headers: measure again whenever the rows change.
   useEffect(() => {
@@ -54,6 +56,10 @@ export function InstalledGrid({ rows, geometry, onUpdateAll, onScroll }: Install
       className="min-h-0 flex-1 overflow-y-auto"
       style={{ width: geometry.gridWidth }}
       onScroll={onScroll}
+      onFocus={() => setFocusInside(true)}
+      onBlur={(event: FocusEvent<HTMLDivElement>) => {
+        if (!event.currentTarget.contains(event.relatedTarget)) setFocusInside(false);
+      }}
     >
       <div className="relative w-full" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
