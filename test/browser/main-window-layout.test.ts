@@ -159,7 +159,12 @@ describe('the signed-in main window', () => {
       removeFailure();
     }
 
-    const removeDelay = harness.standIn.controls.addFault({ path: HOME_PAGE, delayMs: 3_000 });
+    // The load is held until the online round is over, so it is surely still loading meanwhile.
+    let releaseLoad = () => {};
+    const removeHold = harness.standIn.controls.addFault({
+      path: HOME_PAGE,
+      holdUntil: new Promise<void>((done) => (releaseLoad = done)),
+    });
     try {
       const before = loads();
       await page.getByRole('button', { name: 'Try again' }).click();
@@ -168,10 +173,13 @@ describe('the signed-in main window', () => {
       await setPageOnlineAsync(true);
       await page.waitForTimeout(500);
       expect(loads()).toBe(before + 1);
+      expect(homeView.isLoading$.value).toBe(true);
+      releaseLoad();
       await expect.poll(() => homeView.isLoading$.value, { timeout: 10_000 }).toBe(false);
       expect(homeView.failed$.value).toBe(false);
     } finally {
-      removeDelay();
+      releaseLoad();
+      removeHold();
     }
   });
 
