@@ -105,19 +105,32 @@ describe('an empty library', () => {
     await rows.nth(2).click();
     await rows.nth(0).click();
     await main.getByText('2 apps selected').waitFor();
-    await install.click();
+    // The first build holds on its engine download, so the second is surely still queued when
+    // the menu is read, however fast the machine builds.
+    let releaseDownload = () => {};
+    const removeHold = managers.harness.standIn.controls.addFault({
+      path: /^\/cdn\/.*\.zip$/,
+      holdUntil: new Promise<void>((done) => (releaseDownload = done)),
+      times: 1,
+    });
+    try {
+      await install.click();
 
-    await main.locator('[data-slot=installed-grid]').waitFor();
-    const header = main.locator('[data-slot=installed-grid-header]').first();
-    await expect.poll(() => header.textContent()).toMatch(/^Available updates\d/);
-    expect(await main.getByRole('button', { name: 'Update all' }).count()).toBe(0);
-    // The second first install waits in the queue: that is no pending update.
-    await openMoreMenuAsync(main);
-    expect(await main.getByRole('menuitem', { name: 'Cancel pending updates' }).count()).toBe(0);
-    await main.keyboard.press('Escape');
-    await expect
-      .poll(() => running.callsOf('APP_MANAGEMENT', 'installAsync').map((call) => call.args?.[0]))
-      .toEqual([slugs[0], slugs[2]]);
+      await main.locator('[data-slot=installed-grid]').waitFor();
+      const header = main.locator('[data-slot=installed-grid-header]').first();
+      await expect.poll(() => header.textContent()).toMatch(/^Available updates\d/);
+      expect(await main.getByRole('button', { name: 'Update all' }).count()).toBe(0);
+      await expect
+        .poll(() => running.callsOf('APP_MANAGEMENT', 'installAsync').map((call) => call.args?.[0]))
+        .toEqual([slugs[0], slugs[2]]);
+      // The second first install waits in the queue: that is no pending update.
+      await openMoreMenuAsync(main);
+      expect(await main.getByRole('menuitem', { name: 'Cancel pending updates' }).count()).toBe(0);
+      await main.keyboard.press('Escape');
+    } finally {
+      releaseDownload();
+      removeHold();
+    }
     expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[0]?.args?.[1]).toMatchObject({
       name: expect.any(String),
       url: `https://${slugs[0]}.example/`,
