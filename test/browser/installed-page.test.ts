@@ -272,6 +272,9 @@ describe('searching', () => {
   it('finds a misspelt name after the pause, offers a way out of no match, and cannot sort meanwhile', async () => {
     const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
     await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    // The page's time stands still while the pause is checked, whatever the machine's speed.
+    await main.clock.install();
+    await main.clock.pauseAt(Date.now() + 1_000);
     // The moment the results come, measured in the page against the moment the text changed.
     const resultsAfter = main.evaluate(
       () =>
@@ -291,6 +294,10 @@ describe('searching', () => {
     await searchBox(main).fill('Notbook');
     // In search mode at once, before the results.
     await main.locator('[data-slot=installed-page] [role=status]').waitFor();
+    await main.clock.runFor(299);
+    expect(await main.locator('[data-slot=installed-page] [role=status]').count()).toBe(1);
+    // The rest of the pause, and the grid's own timers after it, run on the page's time again.
+    await main.clock.resume();
     expect(await resultsAfter).toBeGreaterThanOrEqual(300);
     await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
     // The Sort sub-menu is out of reach while text is in the box.
