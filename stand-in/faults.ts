@@ -15,6 +15,8 @@ export interface FaultRule {
   body?: unknown;
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Answer only once this settles, so a test can keep a request in flight as long as it needs. */
+  holdUntil?: Promise<unknown>;
   /** Send the first half of the real body, announcing its full length, then cut the connection. */
   truncate?: boolean;
   /** Flip the bytes of the real body, keeping its length. */

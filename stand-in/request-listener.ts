@@ -73,6 +73,7 @@ export function createRequestListener(parts: PipelineParts): RequestListener {
 
     const fault = faults.takeForRequest(method, url.pathname, origin);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.holdUntil) await fault.holdUntil.catch(() => undefined);
     if (fault?.status !== undefined) {
       if (typeof fault.body === 'string') {
         sendBytes(res, fault.status, 'text/plain; charset=utf-8', fault.body);

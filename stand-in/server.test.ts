@@ -85,6 +85,24 @@ describe('fault switches', () => {
     expect(await answer).toBe(200);
   });
 
+  it('holds the answer back until released, answering other requests meanwhile', async () => {
+    let release!: () => void;
+    standIn.controls.addFault({
+      path: '/images/avatar/held.png',
+      holdUntil: new Promise<void>((done) => (release = done)),
+      times: 1,
+    });
+    let settled = false;
+    const answer = fetch(`${standIn.url}/images/avatar/held.png`).then((res) => {
+      settled = true;
+      return res.status;
+    });
+    expect((await fetch(`${standIn.url}/images/avatar/other.png`)).status).toBe(200);
+    expect(settled).toBe(false);
+    release();
+    expect(await answer).toBe(200);
+  });
+
   it('truncates a body: the full length is announced, half arrives, the connection is cut', async () => {
     const whole = Buffer.from(
       await (await fetch(`${standIn.url}/images/avatar/y.png`)).arrayBuffer(),

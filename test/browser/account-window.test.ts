@@ -65,16 +65,22 @@ describe('the account window', () => {
     const running = await managers.startAsync();
     const authFile = join(running.userDataPath, 'auth.json');
     expect(existsSync(authFile)).toBe(true);
+    // The server holds its answer until the window has closed, however long the machine takes.
+    let releaseAnswer = () => {};
     managers.harness.standIn.controls.addFault({
       path: authEndpointPaths.invalidateRefreshToken,
       status: 503,
-      delayMs: 4000,
+      holdUntil: new Promise<void>((done) => (releaseAnswer = done)),
     });
     const page = await openAsync(running);
-    await page.getByRole('button', { name: 'Sign out' }).click();
-    // Closed while the server still holds its answer back.
-    await expect.poll(() => page.isClosed(), { timeout: 3000 }).toBe(true);
-    expect(existsSync(authFile)).toBe(true);
+    try {
+      await page.getByRole('button', { name: 'Sign out' }).click();
+      // Closed while the server still holds its answer back.
+      await expect.poll(() => page.isClosed()).toBe(true);
+      expect(existsSync(authFile)).toBe(true);
+    } finally {
+      releaseAnswer();
+    }
     await expect.poll(() => existsSync(authFile), { timeout: 10_000 }).toBe(false);
     expect(running.container.resolve<AuthService>('Auth').isAuthed()).toBe(false);
     expect(

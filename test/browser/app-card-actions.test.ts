@@ -188,22 +188,29 @@ describe('the card and its buttons', () => {
 
   it('installs for real, a second install queued behind the first, then opens the app', async () => {
     await recordActionsAsync(['taskharbor', 'mail-lighthouse']);
-    // Hold the engine download back long enough to see the queue.
-    harness.standIn.controls.addFault({ path: /^\/cdn\/.*\.zip$/, delayMs: 3000, times: 1 });
-    await actionsOf('taskharbor').getByRole('button', { name: 'Install' }).click();
-    await actionsOf('mail-lighthouse').getByRole('button', { name: 'Install' }).click();
-    expect(await detailsDialog().count()).toBe(0);
-    const queued = actionsOf('mail-lighthouse').getByRole('button', { name: 'Installing...' });
-    await queued.waitFor();
-    expect(await queued.isDisabled()).toBe(true);
-    const bar = actionsOf('taskharbor').getByRole('progressbar');
-    await bar.waitFor();
-    // What the build reports reaches the bar of the running build only.
-    appManagement().setInstallationProgress({ percent: 42, desc: 'Preparing the engine...' });
-    await expect.poll(() => bar.getAttribute('aria-label')).toBe('Preparing the engine...');
-    expect(await bar.getAttribute('aria-valuenow')).toBe('42');
-    expect(await actionsOf('mail-lighthouse').getByRole('progressbar').count()).toBe(0);
-    await savePageShotAsync(page, 'discover-install-queued');
+    // The first build holds on the engine download until the queue has been seen, however fast
+    // or slow the machine builds.
+    let releaseDownload = () => {};
+    const held = new Promise<void>((done) => (releaseDownload = done));
+    harness.standIn.controls.addFault({ path: /^\/cdn\/.*\.zip$/, holdUntil: held, times: 1 });
+    try {
+      await actionsOf('taskharbor').getByRole('button', { name: 'Install' }).click();
+      await actionsOf('mail-lighthouse').getByRole('button', { name: 'Install' }).click();
+      expect(await detailsDialog().count()).toBe(0);
+      const queued = actionsOf('mail-lighthouse').getByRole('button', { name: 'Installing...' });
+      await queued.waitFor();
+      expect(await queued.isDisabled()).toBe(true);
+      const bar = actionsOf('taskharbor').getByRole('progressbar');
+      await bar.waitFor();
+      // What the build reports reaches the bar of the running build only.
+      appManagement().setInstallationProgress({ percent: 42, desc: 'Preparing the engine...' });
+      await expect.poll(() => bar.getAttribute('aria-label')).toBe('Preparing the engine...');
+      expect(await bar.getAttribute('aria-valuenow')).toBe('42');
+      expect(await actionsOf('mail-lighthouse').getByRole('progressbar').count()).toBe(0);
+      await savePageShotAsync(page, 'discover-install-queued');
+    } finally {
+      releaseDownload();
+    }
 
     for (const slug of ['taskharbor', 'mail-lighthouse']) {
       await actionsOf(slug).getByRole('button', { name: 'Open' }).waitFor({ timeout: 60_000 });

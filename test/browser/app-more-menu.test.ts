@@ -141,10 +141,12 @@ describe('the more menu of the installed catalog apps', () => {
 
   it('offers Cancel only for a build that waits in the queue', async () => {
     const { running, main } = await startOnInstalledAsync();
-    // The first build hangs on its downloads, so the second has to wait; then it fails.
+    // The first build hangs on its downloads until the cancel is done, so the second has to
+    // wait however fast the machine; then it fails.
+    let releaseDownloads = () => {};
     const remove = managers.harness.standIn.controls.addFault({
       path: /^\/cdn\//,
-      delayMs: 5_000,
+      holdUntil: new Promise<void>((done) => (releaseDownloads = done)),
       status: 404,
     });
     try {
@@ -172,10 +174,12 @@ describe('the more menu of the installed catalog apps', () => {
       expect(running.callsOf('APP_MANAGEMENT', 'cancel').map((call) => call.args)).toEqual([
         ['calendar-reef'],
       ]);
+      releaseDownloads();
       await card(main, 'taskharbor').getByRole('button', { name: 'Open' }).waitFor({
         timeout: 20_000,
       });
     } finally {
+      releaseDownloads();
       remove();
     }
   });
@@ -214,10 +218,12 @@ describe('the more menu of entries of the user', () => {
 
   it("offers Edit of an organisation's space only once the role answers EDITOR", async () => {
     // The role arrives late (the cards ask as soon as they show): until then there is no Edit.
+    // It is held until the menu has been seen without Edit.
+    let releaseRole = () => {};
     const remove = managers.harness.standIn.controls.addFault({
       path: 'v1.organization.getInfo',
       method: 'GET',
-      delayMs: 3_000,
+      holdUntil: new Promise<void>((done) => (releaseRole = done)),
       times: 1,
     });
     const space = own.releaseRoom;
@@ -225,10 +231,13 @@ describe('the more menu of entries of the user', () => {
     try {
       const { running, main } = await startOnInstalledAsync();
       const menu = await openMenuAsync(main, space.id);
-      expect(roleRequestsSince(since).map((entry) => entry.status)).toEqual([undefined]);
+      await expect
+        .poll(() => roleRequestsSince(since).map((entry) => entry.status))
+        .toEqual([undefined]);
       expect(await pictureOf(menu)).toBe(
         'Add to home / | / Settings / | / Reinstall (Repair) / Uninstall / | / Tamber version 58.0.0',
       );
+      releaseRole();
       await menu.getByRole('menuitem', { name: 'Edit' }).waitFor({ timeout: 10_000 });
       expect(await pictureOf(menu)).toBe(
         'Add to home / | / Settings / Edit / | / Reinstall (Repair) / Uninstall / | / Tamber version 58.0.0',
@@ -246,6 +255,7 @@ describe('the more menu of entries of the user', () => {
       const window = await running.pageOfAsync(WindowName.CUSTOM_SPACE);
       await expect.poll(() => window.locator('#space-name').inputValue()).toBe(space.name);
     } finally {
+      releaseRole();
       remove();
     }
   });

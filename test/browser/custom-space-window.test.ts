@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { OpenDialogResult } from '../../src/main/platform/port';
@@ -106,8 +106,16 @@ describe('a new space', () => {
     expect(await options.nth(1).getAttribute('data-selected')).toBe('true');
     await nameField(page).fill('Design Crit');
     const known = new Set(Object.keys(appManagement().apps$.value));
-    // The build waits on its downloads, so the entry is there to look at.
-    harness.standIn.controls.addFault({ path: /^\/cdn\//, delayMs: 1500 });
+    // The build waits on its downloads until the end, so the entry is there to look at.
+    let releaseDownloads = () => {};
+    const removeHold = harness.standIn.controls.addFault({
+      path: /^\/cdn\//,
+      holdUntil: new Promise<void>((done) => (releaseDownloads = done)),
+    });
+    onTestFinished(() => {
+      releaseDownloads();
+      removeHold();
+    });
     await submitButton(page).click();
     await closedAsync(page);
 

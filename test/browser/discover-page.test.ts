@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import { WindowName } from '../../src/shared/window';
 import {
@@ -267,9 +267,15 @@ describe('searching', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     try {
       harness.standIn.log.clear();
-      const removeDelay = harness.standIn.controls.addFault({
+      // The answer is held until the spinner has been seen.
+      let releaseSearch = () => {};
+      const removeHold = harness.standIn.controls.addFault({
         path: 'v1.app.search',
-        delayMs: 600,
+        holdUntil: new Promise<void>((done) => (releaseSearch = done)),
+      });
+      onTestFinished(() => {
+        releaseSearch();
+        removeHold();
       });
       await searchBox().click();
       for (const key of ['m', 'a', 'i', 'l', ' ']) {
@@ -288,7 +294,8 @@ describe('searching', () => {
         { query: 'mail ', opts: { perPage: 60, includeDescription: true, locale: 'en' } },
       ]);
       await page.getByRole('status').getByLabel('Loading...').waitFor();
-      removeDelay();
+      releaseSearch();
+      removeHold();
       const hit = page.locator(
         '[data-slot=search-results] [data-slot=app-card][data-slug=mail-lighthouse]',
       );

@@ -105,19 +105,32 @@ describe('an empty library', () => {
     await rows.nth(2).click();
     await rows.nth(0).click();
     await main.getByText('2 apps selected').waitFor();
-    await install.click();
+    // The first build holds on its engine download, so the second is surely still queued when
+    // the menu is read, however fast the machine builds.
+    let releaseDownload = () => {};
+    const removeHold = managers.harness.standIn.controls.addFault({
+      path: /^\/cdn\/.*\.zip$/,
+      holdUntil: new Promise<void>((done) => (releaseDownload = done)),
+      times: 1,
+    });
+    try {
+      await install.click();
 
-    await main.locator('[data-slot=installed-grid]').waitFor();
-    const header = main.locator('[data-slot=installed-grid-header]').first();
-    await expect.poll(() => header.textContent()).toMatch(/^Available updates\d/);
-    expect(await main.getByRole('button', { name: 'Update all' }).count()).toBe(0);
-    // The second first install waits in the queue: that is no pending update.
-    await openMoreMenuAsync(main);
-    expect(await main.getByRole('menuitem', { name: 'Cancel pending updates' }).count()).toBe(0);
-    await main.keyboard.press('Escape');
-    await expect
-      .poll(() => running.callsOf('APP_MANAGEMENT', 'installAsync').map((call) => call.args?.[0]))
-      .toEqual([slugs[0], slugs[2]]);
+      await main.locator('[data-slot=installed-grid]').waitFor();
+      const header = main.locator('[data-slot=installed-grid-header]').first();
+      await expect.poll(() => header.textContent()).toMatch(/^Available updates\d/);
+      expect(await main.getByRole('button', { name: 'Update all' }).count()).toBe(0);
+      await expect
+        .poll(() => running.callsOf('APP_MANAGEMENT', 'installAsync').map((call) => call.args?.[0]))
+        .toEqual([slugs[0], slugs[2]]);
+      // The second first install waits in the queue: that is no pending update.
+      await openMoreMenuAsync(main);
+      expect(await main.getByRole('menuitem', { name: 'Cancel pending updates' }).count()).toBe(0);
+      await main.keyboard.press('Escape');
+    } finally {
+      releaseDownload();
+      removeHold();
+    }
     expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[0]?.args?.[1]).toMatchObject({
       name: expect.any(String),
       url: `https://${slugs[0]}.example/`,
@@ -292,6 +305,9 @@ describe('searching', () => {
   it('finds a misspelt name after the pause, offers a way out of no match, and cannot sort meanwhile', async () => {
     const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
     await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    // The page's time stands still while the pause is checked, whatever the machine's speed.
+    await main.clock.install();
+    await main.clock.pauseAt(Date.now() + 1_000);
     // The moment the results come, measured in the page against the moment the text changed.
     const resultsAfter = main.evaluate(
       () =>
@@ -311,6 +327,10 @@ describe('searching', () => {
     await searchBox(main).fill('Notbook');
     // In search mode at once, before the results.
     await main.locator('[data-slot=installed-page] [role=status]').waitFor();
+    await main.clock.runFor(299);
+    expect(await main.locator('[data-slot=installed-page] [role=status]').count()).toBe(1);
+    // The rest of the pause, and the grid's own timers after it, run on the page's time again.
+    await main.clock.resume();
     expect(await resultsAfter).toBeGreaterThanOrEqual(300);
     await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
     // The Sort sub-menu is out of reach while text is in the box.

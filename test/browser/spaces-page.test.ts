@@ -123,9 +123,11 @@ describe('the lists', () => {
   });
 
   it('shows the spinner, then the empty state to a user without spaces, and no team activity', async () => {
+    // The list is held until the spinner has been seen.
+    let releaseSpaces = () => {};
     const remove = managers.harness.standIn.controls.addFault({
       path: 'v1.customApp.getSpaces',
-      delayMs: 800,
+      holdUntil: new Promise<void>((done) => (releaseSpaces = done)),
       times: 1,
     });
     try {
@@ -134,6 +136,7 @@ describe('the lists', () => {
         installedApps: undefined,
       });
       await main.locator('[data-slot=spaces-body] [role=status]').waitFor();
+      releaseSpaces();
       await main.getByText('Get started with spaces').waitFor();
       expect(await main.getByRole('button', { name: 'New space' }).count()).toBe(0);
       expect(await main.getByRole('button', { name: 'Team activity' }).count()).toBe(0);
@@ -141,6 +144,7 @@ describe('the lists', () => {
       await main.getByRole('button', { name: 'Create your first space' }).click();
       await expect.poll(() => running.callsOf('CUSTOM_SPACE_WINDOW', 'show').length).toBe(1);
     } finally {
+      releaseSpaces();
       remove();
     }
   });
@@ -212,17 +216,27 @@ describe('installing a space', () => {
   it('moves tiles to Installed, the queued one with a ring at 0 and the waiting glyph', async () => {
     const { running, main } = await startOnSpacesAsync();
     await tile(main, 'custom-nwspace00001').waitFor();
-    // The first build waits for its engine a while, so the second one queues behind it.
-    managers.harness.standIn.controls.addFault({ path: /template/, delayMs: 2500, times: 1 });
-    await tile(main, 'custom-nwspace00001').click();
-    await tile(main, 'custom-hcspace00001').click();
+    // The first build waits for its engine until the queue has been seen, so the second one
+    // queues behind it however fast the machine builds.
+    let releaseTemplate = () => {};
+    managers.harness.standIn.controls.addFault({
+      path: /template/,
+      holdUntil: new Promise<void>((done) => (releaseTemplate = done)),
+      times: 1,
+    });
     const installed = (slug: string, extra = '') =>
       main.locator(
         `[data-slot=spaces-installed] [data-slot=space-tile][data-slug="${slug}"]${extra}`,
       );
-    await installed('custom-hcspace00001', ' [data-slot=space-tile-waiting]').waitFor();
-    await main.locator('[data-slot=spaces-available]').waitFor({ state: 'detached' });
-    await savePageShotAsync(main, 'spaces-installing');
+    try {
+      await tile(main, 'custom-nwspace00001').click();
+      await tile(main, 'custom-hcspace00001').click();
+      await installed('custom-hcspace00001', ' [data-slot=space-tile-waiting]').waitFor();
+      await main.locator('[data-slot=spaces-available]').waitFor({ state: 'detached' });
+      await savePageShotAsync(main, 'spaces-installing');
+    } finally {
+      releaseTemplate();
+    }
     await installed('custom-hcspace00001', '[data-status="1"]').waitFor({ timeout: 60_000 });
     expect(await installed('custom-nwspace00001', '[data-status="1"]').count()).toBe(1);
     expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[1]?.args).toEqual([
