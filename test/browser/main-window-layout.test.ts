@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { HomeViewService } from '../../src/main/home-view/home-view-service';
 import type { NetworkService } from '../../src/main/system/network-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
@@ -43,6 +44,15 @@ beforeAll(async () => {
   manager = await harness.startAsync({ home, user: seededUsers.ada });
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').waitFor();
+  // The start-up lookup of the channel (at 1.0.0) lands first: coming after the lookup the
+  // first test starts, it would take back the newer version.
+  await vi.waitFor(
+    () =>
+      expect(
+        manager.container.resolve<AppManagementService>('AppManagement').getLatestTamberVersion(),
+      ).toBe('1.0.0'),
+    { timeout: 15_000 },
+  );
 }, 120_000);
 
 afterAll(async () => {
