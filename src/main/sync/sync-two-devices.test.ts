@@ -205,18 +205,32 @@ describe('two devices through the stand-in', { timeout: 60_000 }, () => {
 
     // The first account's push hangs on the server while the second account signs in, and
     // the second account's record arrives late: for a while the stores are still the first's.
+    // Both are held until released below, so the order holds however fast the machine is.
     standIn.log.clear();
-    standIn.controls.addFault({ path: 'v1.desktopSetting.updateAll', delayMs: 400, times: 1 });
+    let releasePush = () => {};
+    standIn.controls.addFault({
+      path: 'v1.desktopSetting.updateAll',
+      holdUntil: new Promise<void>((done) => (releasePush = done)),
+      times: 1,
+    });
     device.settings.set({ searchEngine: SearchEngineId.BAIDU });
-    await eventually(() =>
-      expect(standIn.log.entries.some((e) => e.path.includes('desktopSetting.updateAll'))).toBe(
-        true,
-      ),
-    );
-    standIn.controls.addFault({ path: 'v1.user.getInfo', delayMs: 2_500, times: 1 });
-    await device.auth.logInAsync(other.refreshToken);
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
-    expect(device.stores.parentId$.value).toBe(firstId);
+    const pushes = () => standIn.log.forPath('v1.desktopSetting.updateAll');
+    await eventually(() => expect(pushes().length).toBeGreaterThan(0));
+    let releaseRecord = () => {};
+    standIn.controls.addFault({
+      path: 'v1.user.getInfo',
+      holdUntil: new Promise<void>((done) => (releaseRecord = done)),
+      times: 1,
+    });
+    try {
+      await device.auth.logInAsync(other.refreshToken);
+      releasePush();
+      await eventually(() => expect(pushes()[0]?.status).toBeDefined());
+      expect(device.stores.parentId$.value).toBe(firstId);
+    } finally {
+      releasePush();
+      releaseRecord();
+    }
     await eventually(() => expect(device.stores.parentId$.value).toBe(other.user.id));
     await device.idleAsync();
 
