@@ -83,9 +83,11 @@ function space(slug: string, organizationId: string, status = AppStatus.INSTALLE
   };
 }
 
+let queryClient: QueryClient;
+
 function render(app: InstalledApp) {
   apps$.next({ [app.slug]: app });
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const { AppCard, ApiClientProvider, apiClient } = modules;
   const providers = (children: ReactNode) => (
     <ApiClientProvider trpcClient={apiClient} queryClient={queryClient}>
@@ -124,6 +126,12 @@ async function until(check: () => boolean) {
   expect(check()).toBe(true);
 }
 
+const accessQueries = () =>
+  queryClient
+    .getQueryCache()
+    .findAll()
+    .filter((query) => JSON.stringify(query.queryKey).includes('getSharedSpaceAccessStatus'));
+
 const buttons = (card: HTMLElement) =>
   [...card.querySelectorAll('[data-slot=app-actions] button')].map((b) => b.textContent);
 
@@ -142,8 +150,10 @@ describe('an installed shared space', () => {
   it('the user may open: Open and Uninstall, the shared mark, focusable', async () => {
     const card = render(space('custom-nwspace00001', 'org-northwind'));
     await until(() => standIn.log.forPath('v1.customApp.getSharedSpaceAccessStatus').length > 0);
-    await until(() => standIn.log.entries.every((entry) => entry.status !== undefined));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The answer is in the card's cache, not merely sent, before the card is read.
+    await until(() => accessQueries().some((query) => query.state.status === 'success'));
+    // The cache tells its observers on a zero-delay timer: let that one run first.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(buttons(card)).toEqual(['Open', 'Uninstall']);
     expect(card.textContent).not.toContain('No access');
     expect(card.querySelector('[aria-label="Shared with your organization"]')).not.toBeNull();
@@ -152,6 +162,8 @@ describe('an installed shared space', () => {
 
   it('not installed here asks nothing and keeps the shared mark', async () => {
     const card = render(space('custom-gonespace001', 'org-northwind', AppStatus.NOT_INSTALLED));
+    // A query the card started would be fetching by now, before any request goes out.
+    expect(accessQueries().filter((query) => query.state.fetchStatus !== 'idle')).toEqual([]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     expect(standIn.log.forPath('v1.customApp.getSharedSpaceAccessStatus')).toEqual([]);
     expect(card.querySelector('[aria-label="Shared with your organization"]')).not.toBeNull();
