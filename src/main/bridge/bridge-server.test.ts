@@ -420,20 +420,30 @@ describe('replies', () => {
   });
 
   it('answers several requests of one page independently', async () => {
+    // Each call ends when the test says so: the second is let go first.
+    const gates = new Map<string, () => void>();
+    const called = new Set<string>();
     expose(
       {
-        wait: (ms: number) => new Promise((resolve) => setTimeout(() => resolve(ms), ms)),
+        wait: (name: string) =>
+          new Promise((resolve) => {
+            called.add(name);
+            gates.set(name, () => resolve(name));
+          }),
       },
       { wait: F },
     );
     const arrivals: unknown[] = [];
-    for (const ms of [30, 1]) {
+    for (const name of ['slow', 'quick']) {
       const requestId = crypto.randomUUID();
       page.client.on(requestId, (reply) => arrivals.push((reply as { result: unknown }).result));
-      page.client.send('TEST', { type: 'apply', propKey: 'wait', args: [ms] }, requestId);
+      page.client.send('TEST', { type: 'apply', propKey: 'wait', args: [name] }, requestId);
     }
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(arrivals).toEqual([1, 30]);
+    await vi.waitFor(() => expect(called).toEqual(new Set(['slow', 'quick'])));
+    gates.get('quick')!();
+    await vi.waitFor(() => expect(arrivals).toEqual(['quick']));
+    gates.get('slow')!();
+    await vi.waitFor(() => expect(arrivals).toEqual(['quick', 'slow']));
   });
 });
 
