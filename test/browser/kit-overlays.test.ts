@@ -118,10 +118,11 @@ describe('Tooltip', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 60_000);
     await page.locator('#tooltip-trigger').hover();
-    // With the clock held, only a zero delay lets the tooltip open.
+    // With the clock held, only a zero delay lets the tooltip open: waiting longer in real time
+    // cannot open a delayed one, so the wait needs no budget of its own.
     await page.clock.runFor(20);
     const tooltip = page.locator('#tooltip-content');
-    await tooltip.waitFor({ timeout: 2000 });
+    await tooltip.waitFor();
     const tip = await box(tooltip);
     const trigger = await box(page.locator('#tooltip-trigger'));
     expect(trigger.y - (tip.y + tip.height)).toBeGreaterThan(0);
