@@ -305,33 +305,34 @@ describe('searching', () => {
   it('finds a misspelt name after the pause, offers a way out of no match, and cannot sort meanwhile', async () => {
     const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
     await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
-    // The page's time stands still while the pause is checked, whatever the machine's speed.
-    await main.clock.install();
-    await main.clock.pauseAt(Date.now() + 1_000);
-    // The moment the results come, measured in the page against the moment the text changed.
-    const resultsAfter = main.evaluate(
+    // The moment the results come, measured in the page against the moment the text changed,
+    // and whether the search status showed before them: noted in the page as the page changes,
+    // so a fast or a slow machine cannot slip past the brief status.
+    const seen = main.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<{ resultsAfter: number; statusFirst: boolean }>((resolve) => {
           const box = document.querySelector('input[aria-label="Search"]')!;
-          let typedAt = 0;
+          let typedAt: number | undefined;
+          let statusSeen = false;
           box.addEventListener('input', () => (typedAt = performance.now()), { once: true });
           const observer = new MutationObserver(() => {
+            if (typedAt === undefined) return;
+            if (document.querySelector('[data-slot=installed-page] [role=status]')) {
+              statusSeen = true;
+            }
             const header = document.querySelector('[data-slot=installed-grid-header]');
             if (!header?.textContent?.startsWith('Search results')) return;
             observer.disconnect();
-            resolve(performance.now() - typedAt);
+            resolve({ resultsAfter: performance.now() - typedAt, statusFirst: statusSeen });
           });
           observer.observe(document.body, { childList: true, subtree: true });
         }),
     );
     await searchBox(main).fill('Notbook');
+    const { resultsAfter, statusFirst } = await seen;
     // In search mode at once, before the results.
-    await main.locator('[data-slot=installed-page] [role=status]').waitFor();
-    await main.clock.runFor(299);
-    expect(await main.locator('[data-slot=installed-page] [role=status]').count()).toBe(1);
-    // The rest of the pause, and the grid's own timers after it, run on the page's time again.
-    await main.clock.resume();
-    expect(await resultsAfter).toBeGreaterThanOrEqual(300);
+    expect(statusFirst).toBe(true);
+    expect(resultsAfter).toBeGreaterThanOrEqual(300);
     await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
     // The Sort sub-menu is out of reach while text is in the box.
     await openMoreMenuAsync(main);

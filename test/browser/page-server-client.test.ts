@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthService } from '../../src/main/auth/auth-service';
+import type { HomeViewService } from '../../src/main/home-view/home-view-service';
 import type { UserService } from '../../src/main/user/user-service';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import { authEndpointPaths, UnauthorizedMessage } from '../../src/shared/api';
@@ -94,6 +95,13 @@ describe("the page's client of the API server", () => {
     const running = await managers.startAsync();
     const [main, account] = await openMainAndAccountAsync(running);
     await expect.poll(() => pageRequestsOf(running, 'v1.user.getInfo').length).toBe(2);
+    // Both pages have had the first account's answer before the switch: an ask of the first
+    // account still on its way would otherwise land among the asks of the second.
+    for (const page of [main, account]) {
+      await expect
+        .poll(() => userInfoPassedOnBy(running, page).at(-1))
+        .toMatchObject({ email: seededUsers.ada });
+    }
     const grace = managers.harness.standIn.controls.signIn(seededUsers.grace);
     writeFileSync(
       join(running.userDataPath, 'auth.json'),
@@ -112,9 +120,22 @@ describe("the page's client of the API server", () => {
           email: seededUsers.grace,
         });
     }
+    // Both windows load the same address, so the wait above can be met by one of them alone:
+    // the other's ask may still be on its way. Wait for the second account's answer in each.
+    const passedOnForGrace = () =>
+      running
+        .callsOf('USER', 'setUserInfo')
+        .filter((call) => (call.args?.[0] as { email?: string }).email === seededUsers.grace);
+    await expect.poll(() => passedOnForGrace().length).toBe(2);
     const graceToken = await running.container.resolve<AuthService>('Auth').getAccessTokenAsync();
     const lastAsks = pageRequestsOf(running, 'v1.user.getInfo').slice(-2);
     expect(lastAsks.map(bearerOf)).toEqual([`Bearer ${graceToken}`, `Bearer ${graceToken}`]);
+    // The home view builds the second account's browser profile meanwhile: ending before it
+    // is up leaves a browser that starts after the clean-up and writes into the removed home.
+    await expect
+      .poll(() => readFileSync(join(running.userDataPath, 'vessa-view.json'), 'utf8'))
+      .toContain('vessa_user-grace');
+    await running.container.resolve<HomeViewService>('HomeView').whenSettledAsync();
   });
 
   it('serves two windows asking at once with an expired token by one refresh', async () => {
