@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import { WindowName } from '../../src/shared/window';
 import { seededUsers } from '../../stand-in/index';
@@ -12,6 +12,7 @@ import {
   installationFixture,
   type ManagerHarness,
   type RunningManager,
+  waitForStartUpEngineLookupAsync,
 } from './manager-harness';
 import { withRouterSource } from './page-probes';
 
@@ -30,15 +31,7 @@ beforeAll(async () => {
   manager = await harness.startAsync({ home, user: seededUsers.ada });
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').getByText('Ada Park').waitFor();
-  // The start-up lookup of the channel (at 1.0.0) must land before the tests set the newest
-  // version themselves, or it would overwrite theirs whenever it came late.
-  await vi.waitFor(
-    () =>
-      expect(
-        manager.container.resolve<AppManagementService>('AppManagement').getLatestTamberVersion(),
-      ).toBe('1.0.0'),
-    { timeout: 15_000 },
-  );
+  await waitForStartUpEngineLookupAsync(manager);
 }, 120_000);
 
 afterAll(async () => {

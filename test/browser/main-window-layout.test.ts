@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HomeViewService } from '../../src/main/home-view/home-view-service';
 import type { NetworkService } from '../../src/main/system/network-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
@@ -17,6 +16,7 @@ import {
   savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
+  waitForStartUpEngineLookupAsync,
 } from './manager-harness';
 
 // The first download of a build: the test runs the main process from source, without the
@@ -44,15 +44,7 @@ beforeAll(async () => {
   manager = await harness.startAsync({ home, user: seededUsers.ada });
   page = await manager.pageOfAsync(WindowName.MAIN);
   await page.locator('[data-slot=sidebar]').waitFor();
-  // The start-up lookup of the channel (at 1.0.0) lands first: coming after the lookup the
-  // first test starts, it would take back the newer version.
-  await vi.waitFor(
-    () =>
-      expect(
-        manager.container.resolve<AppManagementService>('AppManagement').getLatestTamberVersion(),
-      ).toBe('1.0.0'),
-    { timeout: 15_000 },
-  );
+  await waitForStartUpEngineLookupAsync(manager);
 }, 120_000);
 
 afterAll(async () => {

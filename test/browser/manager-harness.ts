@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ConsoleMessage, Page } from 'playwright-core';
 import { build as viteBuild, type Plugin } from 'vite';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import { resetBridge } from '../../src/main/bridge/testing';
 import type { Container } from '../../src/main/container';
 import type { DialogPolicy } from '../../src/main/platform/chromium/dialogs';
@@ -387,4 +388,18 @@ export function useManagersForFile(options: ManagerHarnessOptions = {}): FileMan
       return current;
     },
   };
+}
+
+/**
+ * Waits for the start-up lookup of the engine channel (at 1.0.0) to land. A test that sets the
+ * newest version itself does so after it, or the late lookup would take its value back.
+ */
+export async function waitForStartUpEngineLookupAsync(manager: RunningManager): Promise<void> {
+  await vi.waitFor(
+    () =>
+      expect(
+        manager.container.resolve<AppManagementService>('AppManagement').getLatestTamberVersion(),
+      ).toBe('1.0.0'),
+    { timeout: 15_000 },
+  );
 }
