@@ -14,6 +14,7 @@ import {
   savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
+  closeSecondaryWindowsAsync,
 } from './manager-harness';
 import { openFormWindowAsync } from './open-form-window';
 
@@ -43,10 +44,8 @@ beforeAll(async () => {
 
 afterEach(async () => {
   harness.standIn.controls.clearFaults();
-  // A failed test leaves its window open; the next opening must start afresh.
-  const [, ...secondary] = manager.windows;
-  for (const window of secondary) if (!window.isDestroyed()) window.close();
-  await expect.poll(() => secondary.every((window) => window.isDestroyed())).toBe(true);
+  // The next opening must start afresh.
+  await closeSecondaryWindowsAsync(manager);
 });
 
 afterAll(async () => {

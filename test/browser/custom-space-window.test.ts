@@ -12,6 +12,7 @@ import {
   savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
+  closeSecondaryWindowsAsync,
 } from './manager-harness';
 import { openFormWindowAsync } from './open-form-window';
 
@@ -44,9 +45,7 @@ beforeAll(async () => {
 
 afterEach(async () => {
   harness.standIn.controls.clearFaults();
-  const [, ...secondary] = manager.windows;
-  for (const window of secondary) if (!window.isDestroyed()) window.close();
-  await expect.poll(() => secondary.every((window) => window.isDestroyed())).toBe(true);
+  await closeSecondaryWindowsAsync(manager);
 });
 
 afterAll(async () => {

@@ -403,3 +403,10 @@ export async function waitForStartUpEngineLookupAsync(manager: RunningManager): 
     { timeout: 15_000 },
   );
 }
+
+/** Closes every window but the first, the main one: a failed test can leave its window open. */
+export async function closeSecondaryWindowsAsync(manager: RunningManager): Promise<void> {
+  const [, ...secondary] = manager.windows;
+  for (const window of secondary) if (!window.isDestroyed()) window.close();
+  await expect.poll(() => secondary.every((window) => window.isDestroyed())).toBe(true);
+}
