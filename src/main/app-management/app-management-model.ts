@@ -235,10 +235,14 @@ export class AppManagementModel {
   getValidNewAppName(wanted: string): string {
     const installationPath = this.getInstallationPath();
     const names = Object.values(this.apps$.value).map((entry) => entry.name);
-    return getValidNewAppName(wanted, names, (name) =>
-      existsSync(
-        pathFor(this.host.platform).join(installationPath, this.getAppDirectoryName(name)),
-      ),
+    return getValidNewAppName(
+      wanted,
+      names,
+      (name) =>
+        existsSync(
+          pathFor(this.host.platform).join(installationPath, this.getAppDirectoryName(name)),
+        ),
+      this.host.platform,
     );
   }
 
