@@ -10,6 +10,7 @@ import type {
   AnalyticsEvent,
   AppInstallForm,
   InstalledApp,
+  UninstallResult,
 } from '../../shared/app-types';
 import { toOperatingSystem } from '../../shared/operating-system';
 import { retryAsync } from '../../shared/retry';
@@ -497,7 +498,7 @@ export class AppManagementService extends AppManagementModel {
   // -------------------------------------------------------------------------------------------
   // Uninstall
 
-  async uninstallAsync(id: string): Promise<void> {
+  async uninstallAsync(id: string): Promise<UninstallResult> {
     const entry = await this.requireEntryAsync(id);
     const asked = this.translatorOf();
     const window = this.mainWindowService.get() ?? undefined;
@@ -520,7 +521,7 @@ export class AppManagementService extends AppManagementModel {
     this.builder.cancelWaiting(id);
     await this.builder.whenRunningSettledAsync(id);
     // A cancelled first install has removed its placeholder: nothing is left to remove.
-    if (this.apps$.value[id] === undefined) return;
+    if (this.apps$.value[id] === undefined) return { keptPaths: [] };
     try {
       try {
         if (await this.isAppRunningAsync(id)) await this.quitAppAsync(id, { isRunning: true });
@@ -533,10 +534,12 @@ export class AppManagementService extends AppManagementModel {
           (error: unknown) => this.logger.error(`Failed to unregister "${id}":`, error),
         );
       }
-      await this.runUninstallerAsync(id, relatedPaths);
+      const result = await this.runUninstallerAsync(id, relatedPaths);
       this.removeAppFromList(id);
+      return result;
     } catch (error) {
-      this.updateAppInList(id, { status: AppStatus.INSTALLED });
+      // A script ended half way may have removed the app: the entry follows the disk.
+      await this.rescanAppAsync(id);
       if (error instanceof Error) {
         const translator = this.translatorOf();
         const message = translator.format('failedUninstallApp', { appName: entry.name });

@@ -170,3 +170,19 @@ export function mergeScanResult(
   }
   return result;
 }
+
+/** The app with the id as a scan of the installation folder reads it; nothing when none holds it. */
+export async function scanAppByIdAsync(
+  installationPath: string,
+  id: string,
+  options: ReadAppFolderOptions,
+): Promise<InstalledApp | undefined> {
+  const apps = await readInstallationFolderAsync(installationPath, options).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    },
+  );
+  const ofId = apps.filter((app) => app.record.slug === id);
+  return collectScannedApps(ofId, options.platform, options.logger)[id];
+}
