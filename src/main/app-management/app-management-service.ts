@@ -1,8 +1,8 @@
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import path from 'node:path';
-import { combineLatest, distinctUntilChanged, map, skip } from 'rxjs';
-import type { Observable, Subscription } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, map, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import semver from 'semver';
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
 import type {
@@ -23,10 +23,12 @@ import { forkedScriptsDir, imagesDir } from '../main-paths';
 import { trackPendingWrite } from '../pending-writes';
 import type { AnyWindow, PlatformPort } from '../platform/port';
 import type { BindingId } from '../service-ids';
+import type { SettingsChangeGuard } from '../settings/settings-service';
 import type { ApiClient } from '../user/trpc-service';
 import { assertSafeAppId, isCustomAppId } from './app-ids';
 import { AppManagementModel, toAppManagementHost } from './app-management-model';
 import { getAppDirectoryPath, getExecutablePath } from './app-paths';
+import { refuseInstallationPathChange } from './installation-path-guard';
 import { Builder } from './build/build-job';
 import type { BuildHost, BuildInput, BuildOptions, CustomAppPush } from './build/build-job';
 import type { MessageFormatter } from './build/build-rules';
@@ -67,6 +69,7 @@ export interface AppManagementSettingsSource {
   readonly settings$: Observable<DesktopSettings>;
   /** False while the values are only the defaults: nobody signed in, or the user's not read yet. */
   isInitializedFromStore?(): boolean;
+  addChangeGuard?(guard: SettingsChangeGuard): () => void;
 }
 
 /** Test seams; production uses the defaults. */
@@ -151,6 +154,10 @@ export class AppManagementService extends AppManagementModel {
     this.translatorOf = options.getTranslator ?? getTranslator;
     this.tmpRoot = options.tmpRoot ?? tmpdir();
     this.builder = new Builder(this.toBuildHost());
+    const removeGuard = appSettingsService.addChangeGuard?.(
+      refuseInstallationPathChange(() => this.apps$.value),
+    );
+    if (removeGuard) this.subscriptions.push(new Subscription(removeGuard));
     this.hasInitialized = this.initAsync().catch((error: unknown) => {
       this.logger.error('App management failed to start:', error);
     });
