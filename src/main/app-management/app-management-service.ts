@@ -33,7 +33,7 @@ import { Builder } from './build/build-job';
 import type { BuildHost, BuildInput, BuildOptions, CustomAppPush } from './build/build-job';
 import type { MessageFormatter } from './build/build-rules';
 import { prepareUnmaskedIconAsync } from './build/icon';
-import { removeFolderWithRetriesAsync } from './build/temp-folder';
+import { removeFolderWithRetriesAsync, sweepOrphanedBuildFoldersAsync } from './build/temp-folder';
 import { CACHE_PROGRAM_NAME } from './engine/cache-root';
 import { EngineDownloads } from './engine/engine-downloads';
 import { httpStatusError } from './engine/http';
@@ -231,6 +231,7 @@ export class AppManagementService extends AppManagementModel {
     );
     // No installer runs yet: what one left behind when the last run ended can be put right.
     await this.recoverInterruptedInstallsAsync();
+    await sweepOrphanedBuildFoldersAsync(this.tmpRoot, this.logger);
     await this.scanAsync();
     this.subscriptions.push(
       // The counts themselves: a placeholder that becomes an installed app changes no length.
