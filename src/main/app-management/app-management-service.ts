@@ -1,8 +1,8 @@
 import { mkdtemp, readFile } from 'node:fs/promises';
 import { arch, release, tmpdir } from 'node:os';
 import path from 'node:path';
-import { combineLatest, distinctUntilChanged, map, skip } from 'rxjs';
-import type { Observable, Subscription } from 'rxjs';
+import { Subscription, combineLatest, distinctUntilChanged, map, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import semver from 'semver';
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
 import type {
@@ -10,6 +10,7 @@ import type {
   AnalyticsEvent,
   AppInstallForm,
   InstalledApp,
+  UninstallResult,
 } from '../../shared/app-types';
 import { toOperatingSystem } from '../../shared/operating-system';
 import { retryAsync } from '../../shared/retry';
@@ -22,6 +23,7 @@ import { forkedScriptsDir, imagesDir } from '../main-paths';
 import { trackPendingWrite } from '../pending-writes';
 import type { AnyWindow, PlatformPort } from '../platform/port';
 import type { BindingId } from '../service-ids';
+import type { SettingsChangeGuard } from '../settings/settings-service';
 import type { ApiClient } from '../user/trpc-service';
 import { assertSafeAppId, isCustomAppId } from './app-ids';
 import { AppManagementModel, toAppManagementHost } from './app-management-model';
@@ -30,7 +32,7 @@ import { Builder } from './build/build-job';
 import type { BuildHost, BuildInput, BuildOptions, CustomAppPush } from './build/build-job';
 import type { MessageFormatter } from './build/build-rules';
 import { prepareUnmaskedIconAsync } from './build/icon';
-import { removeFolderWithRetriesAsync } from './build/temp-folder';
+import { removeFolderWithRetriesAsync, sweepOrphanedBuildFoldersAsync } from './build/temp-folder';
 import { CACHE_PROGRAM_NAME } from './engine/cache-root';
 import { EngineDownloads } from './engine/engine-downloads';
 import { httpStatusError } from './engine/http';
@@ -38,6 +40,7 @@ import { sha256FileAsync } from './engine/sha256';
 import { startTamberVersionPoll } from './engine/version-poll';
 import type { Logger } from './exec-async';
 import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
+import { refuseInstallationPathChange } from './installation-path-guard';
 import { appSettingsLink, getLaunchCommand } from './launch-command';
 import { assertAppUrl } from './operations/app-url';
 import { countInstalledApps } from './operations/device-stats';
@@ -66,6 +69,7 @@ export interface AppManagementSettingsSource {
   readonly settings$: Observable<DesktopSettings>;
   /** False while the values are only the defaults: nobody signed in, or the user's not read yet. */
   isInitializedFromStore?(): boolean;
+  addChangeGuard?(guard: SettingsChangeGuard): () => void;
 }
 
 /** Test seams; production uses the defaults. */
@@ -150,6 +154,10 @@ export class AppManagementService extends AppManagementModel {
     this.translatorOf = options.getTranslator ?? getTranslator;
     this.tmpRoot = options.tmpRoot ?? tmpdir();
     this.builder = new Builder(this.toBuildHost());
+    const removeGuard = appSettingsService.addChangeGuard?.(
+      refuseInstallationPathChange(() => this.apps$.value),
+    );
+    if (removeGuard) this.subscriptions.push(new Subscription(removeGuard));
     this.hasInitialized = this.initAsync().catch((error: unknown) => {
       this.logger.error('App management failed to start:', error);
     });
@@ -223,6 +231,7 @@ export class AppManagementService extends AppManagementModel {
     );
     // No installer runs yet: what one left behind when the last run ended can be put right.
     await this.recoverInterruptedInstallsAsync();
+    await sweepOrphanedBuildFoldersAsync(this.tmpRoot, this.logger);
     await this.scanAsync();
     this.subscriptions.push(
       // The counts themselves: a placeholder that becomes an installed app changes no length.
@@ -497,7 +506,7 @@ export class AppManagementService extends AppManagementModel {
   // -------------------------------------------------------------------------------------------
   // Uninstall
 
-  async uninstallAsync(id: string): Promise<void> {
+  async uninstallAsync(id: string): Promise<UninstallResult> {
     const entry = await this.requireEntryAsync(id);
     const asked = this.translatorOf();
     const window = this.mainWindowService.get() ?? undefined;
@@ -520,7 +529,7 @@ export class AppManagementService extends AppManagementModel {
     this.builder.cancelWaiting(id);
     await this.builder.whenRunningSettledAsync(id);
     // A cancelled first install has removed its placeholder: nothing is left to remove.
-    if (this.apps$.value[id] === undefined) return;
+    if (this.apps$.value[id] === undefined) return { keptPaths: [] };
     try {
       try {
         if (await this.isAppRunningAsync(id)) await this.quitAppAsync(id, { isRunning: true });
@@ -533,10 +542,12 @@ export class AppManagementService extends AppManagementModel {
           (error: unknown) => this.logger.error(`Failed to unregister "${id}":`, error),
         );
       }
-      await this.runUninstallerAsync(id, relatedPaths);
+      const result = await this.runUninstallerAsync(id, relatedPaths);
       this.removeAppFromList(id);
+      return result;
     } catch (error) {
-      this.updateAppInList(id, { status: AppStatus.INSTALLED });
+      // A script ended half way may have removed the app: the entry follows the disk.
+      await this.rescanAppAsync(id);
       if (error instanceof Error) {
         const translator = this.translatorOf();
         const message = translator.format('failedUninstallApp', { appName: entry.name });
