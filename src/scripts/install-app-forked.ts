@@ -16,6 +16,7 @@ import {
   isPlainFolderName,
 } from '../main/app-management/app-paths';
 import { replaceAppFolderAsync } from '../main/app-management/app-folder-swap';
+import { assertOwnAppFolderAsync } from '../main/app-management/app-ownership';
 import { writeUnpackedAsarAsync } from '../main/app-management/asar';
 import { buildDesktopEntry } from '../main/app-management/desktop-entry';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
@@ -172,7 +173,7 @@ async function moveTemplateAsync(templatePath: string, unpacked: string): Promis
   await moveFolderAsync(templatePath, unpacked);
 }
 
-/** Puts the new app folder in place of the old one, unless the old one is running. */
+/** Puts the new app folder in place of the old one, unless the old one is another's or runs. */
 async function putAppFolderInPlaceAsync(
   built: string,
   appFolder: string,
@@ -180,6 +181,7 @@ async function putAppFolderInPlaceAsync(
   id: string,
 ): Promise<void> {
   if (await exists(appFolder)) {
+    await assertOwnAppFolderAsync(appFolder, id, process.platform);
     if (await isAppFolderInUseAsync(appFolder, scriptCommandOptions())) {
       throw new Error(AppManagementErrorCode.APP_IS_RUNNING);
     }

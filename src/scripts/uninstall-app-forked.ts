@@ -1,19 +1,17 @@
 // Removes an installed app's folder, data folders and shortcuts, refusing any path that is not
-// one of this app's own.
-import { access, readFile, rm } from 'node:fs/promises';
+// one of this app's own. A data folder reached through a link (moved to another disk and linked
+// back) is left as it is, link and all, and named to the manager.
+import { access, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { z } from 'zod';
 import { AppManagementErrorCode } from '../shared/app-types';
 import type { RelatedPath } from '../shared/app-types';
 import { isSafeAppId } from '../main/app-management/app-ids';
-import {
-  getBuildPath,
-  getLinuxDesktopEntryPath,
-  getStartMenuPath,
-} from '../main/app-management/app-paths';
+import { getLinuxDesktopEntryPath, getStartMenuPath } from '../main/app-management/app-paths';
+import { readAppFolderIdAsync } from '../main/app-management/app-ownership';
 import { dataRootOf, hasLinkBelowAsync } from '../main/app-management/related-paths';
 import { isAppFolderInUseAsync } from '../main/app-management/running-app';
-import { parseScriptArgs, runScript } from './script-channel';
+import { parseScriptArgs, reachStepAsync, runScript, sendMessageAsync } from './script-channel';
 import { assertAbsolutePath, scriptCommandOptions } from './script-support';
 
 const relatedPathsSchema = z.array(
@@ -43,12 +41,15 @@ async function uninstallAsync(): Promise<void> {
   const relatedPaths: RelatedPath[] = relatedPathsSchema.parse(JSON.parse(args.relatedPathsJson));
 
   // Every path is checked before anything is removed.
+  const kept: string[] = [];
   for (const related of relatedPaths) {
-    if (!(await isOwnPathAsync(id, args, related))) {
+    const ownership = await ownershipOfAsync(id, args, related);
+    if (ownership === 'foreign') {
       throw new Error(
         `Refusing to remove "${related.path}": it is not an own path of "${id}" (${related.type})`,
       );
     }
+    if (ownership === 'linked') kept.push(related.path);
   }
   for (const related of relatedPaths) {
     if (
@@ -59,26 +60,38 @@ async function uninstallAsync(): Promise<void> {
     }
   }
   await Promise.all(
-    relatedPaths.map((related) =>
-      rm(related.path, { recursive: true, force: true, maxRetries: 3 }),
-    ),
+    relatedPaths
+      .filter((related) => !kept.includes(related.path))
+      .map((related) => rm(related.path, { recursive: true, force: true, maxRetries: 3 })),
   );
+  await reachStepAsync('paths-removed');
+  if (kept.length > 0) await sendMessageAsync({ keptPaths: kept });
+}
+
+/** Whether a path is the app's own to remove, one of its data folders behind a link, or neither. */
+async function ownershipOfAsync(
+  id: string,
+  folders: { homePath: string; userDataPath: string; appDataPath: string; desktopPath: string },
+  related: RelatedPath,
+): Promise<'own' | 'linked' | 'foreign'> {
+  if (related.type === 'data') {
+    const root = dataRootOf(id, related.path, folders);
+    if (root === undefined) return 'foreign';
+    return (await hasLinkBelowAsync(root, related.path)) ? 'linked' : 'own';
+  }
+  return (await isOwnPathAsync(id, folders, related)) ? 'own' : 'foreign';
 }
 
 async function isOwnPathAsync(
   id: string,
-  folders: { homePath: string; userDataPath: string; appDataPath: string; desktopPath: string },
+  folders: { homePath: string; appDataPath: string; desktopPath: string },
   { path: target, type }: RelatedPath,
 ): Promise<boolean> {
   const { platform } = process;
   if (!path.isAbsolute(target) || path.resolve(target) !== target) return false;
   switch (type) {
     case 'app':
-      return !(await exists(target)) || (await holdsAppAsync(target, id));
-    case 'data': {
-      const root = dataRootOf(id, target, folders);
-      return root !== undefined && !(await hasLinkBelowAsync(root, target));
-    }
+      return !(await exists(target)) || (await readAppFolderIdAsync(target, platform)) === id;
     case 'shortcut':
       if (platform === 'linux') return target === getLinuxDesktopEntryPath(folders.homePath, id);
       if (platform === 'win32') {
@@ -91,18 +104,8 @@ async function isOwnPathAsync(
         );
       }
       return false;
-  }
-}
-
-/** An app folder is ours only when its build/app.json names this id. */
-async function holdsAppAsync(appFolder: string, id: string): Promise<boolean> {
-  try {
-    const appJson = JSON.parse(
-      await readFile(path.join(getBuildPath(appFolder, process.platform), 'app.json'), 'utf8'),
-    ) as { id?: unknown };
-    return appJson.id === id;
-  } catch {
-    return false;
+    default:
+      return false;
   }
 }
 

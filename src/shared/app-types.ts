@@ -85,6 +85,13 @@ export interface AppJson {
 export interface ForkedScriptMessage {
   progress?: { percent: number };
   error?: { message: string; stack?: string; name: string };
+  /** The uninstaller's: related paths it left in place (reached through a link). */
+  keptPaths?: string[];
+}
+
+/** What an uninstall left on disk of the app: its data folders that lie behind a link. */
+export interface UninstallResult {
+  keptPaths: string[];
 }
 
 export interface InstalledAppListEntry {

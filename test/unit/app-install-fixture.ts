@@ -31,7 +31,11 @@ export interface InstallFixtureOptions {
   /** Child scripts built already; bundled afresh when absent. */
   forkedScriptsPath?: string;
   /** Lays out what the machine holds before the service starts. */
-  beforeStartAsync?: (machine: { home: string; installationPath: string }) => Promise<void>;
+  beforeStartAsync?: (machine: {
+    home: string;
+    installationPath: string;
+    tmpRoot: string;
+  }) => Promise<void>;
 }
 
 export interface InstallFixture {
@@ -93,7 +97,7 @@ export async function createInstallFixtureAsync(
   };
   await mkdir(paths.userData!, { recursive: true });
   await mkdir(tmpRoot);
-  await options.beforeStartAsync?.({ home, installationPath });
+  await options.beforeStartAsync?.({ home, installationPath, tmpRoot });
   const questions: MessageBoxOptions[] = [];
   const answer = { response: 0 };
   const platform: AppManagementPlatform = {

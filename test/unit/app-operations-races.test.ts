@@ -1,10 +1,11 @@
 // App operations that overlap on one app, and an app whose own files name a non-web address, on
 // a real machine: the stand-in CDN, the bundled child scripts, a temporary home.
 import { existsSync } from 'node:fs';
-import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '../../src/shared/app-types';
+import { getLinuxDesktopEntryPath } from '../../src/main/app-management/app-paths';
 import { flushPendingWritesAsync } from '../../src/main/pending-writes';
 import {
   catalogAppFormAsync,
@@ -13,12 +14,16 @@ import {
   useInstallFixture,
   waitForAsync,
 } from './app-install-fixture';
-import { writeFixtureApp } from './app-management/fixtures';
+import { listFilesAsync, writeFixtureApp } from './app-management/fixtures';
 
 const fixture = useInstallFixture();
 
 const entry = (id: string) => fixture.service.apps$.value[id];
 const appFolder = (name: string) => path.join(fixture.installationPath, name);
+const tamberDataPath = (id: string) =>
+  path.join(fixture.home, '.config', 'Harborlens', 'tamber', id);
+const installCatalogAppAsync = async (slug: string) =>
+  fixture.service.installAsync(slug, await catalogAppFormAsync(fixture, slug));
 const outcome = (promise: Promise<unknown>) =>
   promise.then(
     () => 'done',
@@ -236,6 +241,118 @@ describe('a start after an installer was ended while replacing an app', () => {
       expect(await readdir(started.installationPath)).toEqual([]);
     } finally {
       await started.disposeAsync();
+    }
+  }, 60_000);
+});
+
+describe('an app.json planted under another id with the name of an installed app', () => {
+  it('leaves the installed app whole through an automatic update, and reports the impostor', async () => {
+    await installCatalogAppAsync('taskharbor');
+    const victim = appFolder('Taskharbor');
+    const dataFile = path.join(tamberDataPath('taskharbor'), 'keep');
+    await mkdir(path.dirname(dataFile), { recursive: true });
+    await writeFile(dataFile, 'the user data');
+    const launcher = getLinuxDesktopEntryPath(fixture.home, 'taskharbor');
+    const victimFiles = await listFilesAsync(victim);
+    const launcherText = await readFile(launcher, 'utf8');
+    const planted = await writeFixtureApp(fixture.installationPath, {
+      folder: 'Planted',
+      appJson: { id: 'sneaky-app', name: 'Taskharbor', url: 'https://sneaky.example/' },
+      version: '0.0.1',
+    });
+    await fixture.service.scanAsync();
+    expect(entry('sneaky-app')).toMatchObject({ name: 'Taskharbor', version: '0.0.1' });
+    const reportsBefore = fixture.standIn.data.errorReports.length;
+
+    fixture.service.updateAllOutdatedApps();
+    const [report] = await waitForAsync(() => {
+      const reports = fixture.standIn.data.errorReports.slice(reportsBefore);
+      return reports.length > 0 && entry('sneaky-app')?.status === AppStatus.INSTALLED
+        ? reports
+        : undefined;
+    }, 'the refused update');
+    expect(report).toMatchObject({
+      category: 'app-update',
+      message: expect.stringContaining('holds the app "taskharbor", not "sneaky-app"'),
+      debug: { slug: 'sneaky-app', name: 'Taskharbor' },
+    });
+    expect(fixture.errors).toEqual([
+      {
+        message: 'Failed to update Taskharbor.',
+        description:
+          'The error has been reported. If it happens again, restart your computer and try again.',
+      },
+    ]);
+    expect(await listFilesAsync(victim)).toEqual(victimFiles);
+    expect(
+      JSON.parse(
+        await readFile(
+          path.join(victim, 'resources', 'app.asar.unpacked', 'build', 'app.json'),
+          'utf8',
+        ),
+      ),
+    ).toMatchObject({ id: 'taskharbor' });
+    expect(await readFile(dataFile, 'utf8')).toBe('the user data');
+    expect(await readFile(launcher, 'utf8')).toBe(launcherText);
+    expect(entry('taskharbor')).toMatchObject({ status: AppStatus.INSTALLED, version: '1.0.0' });
+
+    await rm(planted, { recursive: true });
+    await fixture.service.scanAsync();
+    await fixture.service.uninstallAsync('taskharbor');
+    await expectGoneAsync('taskharbor', 'Taskharbor');
+  }, 60_000);
+});
+
+describe('an uninstaller ended after it removed the app', () => {
+  it('leaves no entry behind, without a restart', async () => {
+    await installCatalogAppAsync('chatter-bay');
+    const forked = path.join(fixture.root, 'forked');
+    const script = path.join(forked, 'uninstall-app-forked.js');
+    const real = path.join(forked, 'uninstall-app-forked-real.js');
+    const pidFile = path.join(fixture.root, 'uninstaller.pid');
+    await rename(script, real);
+    // The real uninstaller, stopped where it has removed everything, so the test can end it.
+    await writeFile(
+      script,
+      "import { writeFileSync } from 'node:fs';\n" +
+        "process.env.HARBORLENS_STOP_AT_STEP = 'paths-removed';\n" +
+        `writeFileSync(${JSON.stringify(pidFile)}, String(process.pid));\n` +
+        "await import('./uninstall-app-forked-real.js');\n",
+    );
+    try {
+      const uninstalling = outcome(fixture.service.uninstallAsync('chatter-bay'));
+      await waitForAsync(
+        () =>
+          fixture.logs.some((line) => line.includes('"step":"paths-removed"')) ? true : undefined,
+        'the removal',
+      );
+      process.kill(Number(await readFile(pidFile, 'utf8')), 'SIGKILL');
+      expect(await uninstalling).toMatch(/^FAILED_FORKED_SCRIPT \(code null, signal SIGKILL\)/);
+      expect(entry('chatter-bay')).toBeUndefined();
+      await expectGoneAsync('chatter-bay', 'Chatter Bay');
+    } finally {
+      await rename(real, script);
+    }
+  }, 60_000);
+});
+
+describe('an app whose data folder was moved and linked back', () => {
+  it('is uninstalled; the link and what it points to stay, and the result names them', async () => {
+    await installCatalogAppAsync('chatter-bay');
+    const moved = path.join(fixture.root, 'other-disk', 'chatter-bay');
+    await mkdir(moved, { recursive: true });
+    await writeFile(path.join(moved, 'Cookies'), 'x');
+    const link = tamberDataPath('chatter-bay');
+    await mkdir(path.dirname(link), { recursive: true });
+    await symlink(moved, link);
+    try {
+      expect(await fixture.service.uninstallAsync('chatter-bay')).toEqual({ keptPaths: [link] });
+      await expectGoneAsync('chatter-bay', 'Chatter Bay');
+      expect((await lstat(link)).isSymbolicLink()).toBe(true);
+      expect(await readFile(path.join(moved, 'Cookies'), 'utf8')).toBe('x');
+      expect(fixture.errors).toEqual([]);
+    } finally {
+      await rm(link, { force: true });
     }
   }, 60_000);
 });

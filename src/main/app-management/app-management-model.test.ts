@@ -171,6 +171,23 @@ describe('scanAsync', () => {
     expect(await readdir(host.userDataPath)).toEqual(['installed-apps.json']);
   });
 
+  it.each([
+    ['a name longer than a file name can be', 'Long', 'é'.repeat(150)],
+    ['a bidi override', 'Report', 'Report\u202Egpj.exe'],
+    ['a zero-width space', 'Mail', 'Ma\u200Bil'],
+  ])(
+    'skips an app.json with %s, which could never be updated or uninstalled as listed',
+    async (_case, folder, name) => {
+      const { model, installationPath, logger } = await makeModel();
+      await writeFixtureApp(installationPath, { folder, appJson: { id: 'odd-name', name } });
+      await model.scanAsync();
+      expect(model.apps$.value).toEqual({});
+      expect(logger.lines.join('\n')).toContain(
+        `Skipping "${path.join(installationPath, folder)}"`,
+      );
+    },
+  );
+
   it('leaves the list unchanged when the installation folder is missing', async () => {
     const { model } = await makeModel();
     const placeholder = entry('queued', 'Queued', AppStatus.INSTALLING);

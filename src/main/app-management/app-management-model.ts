@@ -5,11 +5,13 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
 import type {
   AppErrorMessage,
+  ForkedScriptMessage,
   InstallationProgress,
   InstalledApp,
   InstalledAppListEntry,
   InstalledAppMap,
   RelatedPath,
+  UninstallResult,
 } from '../../shared/app-types';
 import { recoverInterruptedReplacementsAsync } from './app-folder-swap';
 import { isSafeOptionsSlug } from './app-ids';
@@ -30,7 +32,12 @@ import {
 } from './app-paths';
 import type { PlatformPort } from '../platform/port';
 import type { AppHostPaths } from './app-paths';
-import { collectScannedApps, mergeScanResult, readInstallationFolderAsync } from './app-scan';
+import {
+  collectScannedApps,
+  mergeScanResult,
+  readInstallationFolderAsync,
+  scanAppByIdAsync,
+} from './app-scan';
 import type { Logger } from './exec-async';
 import { buildForkedScriptEnv, runForkedScriptAsync } from './forked-script-runner';
 import type { ForkedScriptName } from './forked-script-runner';
@@ -235,10 +242,14 @@ export class AppManagementModel {
   getValidNewAppName(wanted: string): string {
     const installationPath = this.getInstallationPath();
     const names = Object.values(this.apps$.value).map((entry) => entry.name);
-    return getValidNewAppName(wanted, names, (name) =>
-      existsSync(
-        pathFor(this.host.platform).join(installationPath, this.getAppDirectoryName(name)),
-      ),
+    return getValidNewAppName(
+      wanted,
+      names,
+      (name) =>
+        existsSync(
+          pathFor(this.host.platform).join(installationPath, this.getAppDirectoryName(name)),
+        ),
+      this.host.platform,
     );
   }
 
@@ -275,6 +286,29 @@ export class AppManagementModel {
     } finally {
       this.scanning = false;
     }
+  }
+
+  /**
+   * Puts the entry of one app back in line with the disk: the app as a scan reads it now, or
+   * no entry when no folder holds it. For after an operation on it failed half way (a killed
+   * uninstaller may have removed everything); a failure to read keeps it, as installed.
+   */
+  async rescanAppAsync(id: string): Promise<void> {
+    let found: InstalledApp | undefined;
+    try {
+      found = await scanAppByIdAsync(this.getInstallationPath(), id, {
+        platform: this.host.platform,
+        defaultIconPath: this.defaultIconPath,
+        logger: this.logger,
+      });
+    } catch (error) {
+      this.logger.error(`Failed to read "${id}" from disk again:`, error);
+      this.updateAppInList(id, { status: AppStatus.INSTALLED });
+      return;
+    }
+    if (this.apps$.value[id] === undefined) return;
+    if (found === undefined) this.removeAppFromList(id);
+    else this.setAppInList(id, found);
   }
 
   /** Keeps `installed-apps.json` equal to the installed entries; one write runs, one waits. */
@@ -359,7 +393,7 @@ export class AppManagementModel {
   runForkedScriptAsync(
     name: ForkedScriptName,
     args: readonly string[],
-    options: { withAppData: boolean },
+    options: { withAppData: boolean; onMessage?: (message: ForkedScriptMessage) => void },
   ): Promise<void> {
     const env = buildForkedScriptEnv(
       options.withAppData ? { appDataPath: this.host.appDataPath } : {},
@@ -368,6 +402,7 @@ export class AppManagementModel {
       env,
       logger: this.logger,
       onProgress: (percent) => this.setInstallationProgress({ percent, desc: '' }),
+      onMessage: options.onMessage,
     });
   }
 
@@ -392,9 +427,15 @@ export class AppManagementModel {
     await recoverInterruptedReplacementsAsync(installationPath, this.host.platform, this.logger);
   }
 
-  async runUninstallerAsync(id: string, relatedPaths: readonly RelatedPath[]): Promise<void> {
+  /** Runs the uninstaller; the result names what it left in place. */
+  async runUninstallerAsync(
+    id: string,
+    relatedPaths: readonly RelatedPath[],
+  ): Promise<UninstallResult> {
     const desktopPath = await this.getDesktopPathAsync();
-    return this.runForkedScriptAsync(
+    const keptPaths: string[] = [];
+    const related = new Set(relatedPaths.map((item) => item.path));
+    await this.runForkedScriptAsync(
       'uninstall-app-forked',
       toUninstallerArgs({
         id,
@@ -403,8 +444,23 @@ export class AppManagementModel {
         ...this.getDataRoots(),
         desktopPath,
       }),
-      { withAppData: false },
+      {
+        withAppData: false,
+        onMessage: (message) => {
+          // Only paths it was given: the result is shown, so it never names anything else.
+          const named: unknown = message.keptPaths;
+          for (const kept of Array.isArray(named) ? (named as unknown[]) : []) {
+            if (typeof kept !== 'string' || !related.has(kept) || keptPaths.includes(kept))
+              continue;
+            keptPaths.push(kept);
+          }
+        },
+      },
     );
+    for (const kept of keptPaths) {
+      this.logger.warn(`Left "${kept}" of "${id}" in place: it is reached through a link`);
+    }
+    return { keptPaths };
   }
 
   /** Fills the template path from the cached template archive. */

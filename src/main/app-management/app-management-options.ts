@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import type { RetryOptions } from '../../shared/retry';
 import type { DesktopSettings } from '../../shared/settings';
 import type { PlatformPort } from '../platform/port';
+import type { SettingsChangeGuard } from '../settings/settings-service';
 import type { MessageFormatter } from './build/build-rules';
 import type { Logger } from './exec-async';
 import type { LaunchRunner } from './operations/launch';
@@ -22,6 +23,7 @@ export interface AppManagementSettingsSource {
   readonly settings$: Observable<DesktopSettings>;
   /** False while the values are only the defaults: nobody signed in, or the user's not read yet. */
   isInitializedFromStore?(): boolean;
+  addChangeGuard?(guard: SettingsChangeGuard): () => void;
 }
 
 /** Test seams; production uses the defaults. */

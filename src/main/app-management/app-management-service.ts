@@ -1,9 +1,14 @@
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { distinctUntilChanged, map, skip } from 'rxjs';
-import type { Subscription } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
-import type { AddToHomeResult, AppInstallForm, InstalledApp } from '../../shared/app-types';
+import type {
+  AddToHomeResult,
+  AppInstallForm,
+  InstalledApp,
+  UninstallResult,
+} from '../../shared/app-types';
 import type { DeploymentSettings } from '../deployment-settings';
 import { getTranslator } from '../i18n/translator';
 import { forkedScriptsDir, imagesDir } from '../main-paths';
@@ -13,14 +18,17 @@ import type { BindingId } from '../service-ids';
 import type { ApiClient } from '../user/trpc-service';
 import { assertSafeAppId } from './app-ids';
 import { AppManagementModel, toAppManagementHost } from './app-management-model';
-import { watchEngineVersion, watchForOutdatedApps } from './auto-updates';
+import { updateAllOutdatedApps, watchEngineVersion, watchForOutdatedApps } from './auto-updates';
+import type { AutoUpdateSource } from './auto-updates';
 import { createBuildHost, createEngineDownloads } from './build-host';
 import { editInput, installInput, installPlaceholder, updateInput } from './build-requests';
 import { BuildRecords } from './build-records';
 import { Builder } from './build/build-job';
 import type { BuildOptions } from './build/build-job';
+import { sweepOrphanedBuildFoldersAsync } from './build/temp-folder';
 import { CACHE_PROGRAM_NAME } from './engine/cache-root';
 import type { EngineDownloads } from './engine/engine-downloads';
+import { refuseInstallationPathChange } from './installation-path-guard';
 import { appSettingsLink } from './launch-command';
 import { assertAppUrl } from './operations/app-url';
 import { countInstalledApps } from './operations/device-stats';
@@ -66,6 +74,7 @@ export class AppManagementService extends AppManagementModel {
   private readonly reports: ServerReports;
   private readonly uninstallDeps: UninstallDeps;
   private readonly launchDeps: AppLaunchDeps;
+  private readonly tmpRoot: string;
   private readonly subscriptions: Subscription[] = [];
   private stopPoll: () => void = () => undefined;
   private disposed = false;
@@ -93,7 +102,7 @@ export class AppManagementService extends AppManagementModel {
     const retry = options.retry;
     const registry = options.registry ?? new RegExeRegistry();
     const translatorOf = options.getTranslator ?? getTranslator;
-    const tmpRoot = options.tmpRoot ?? tmpdir();
+    const tmpRoot = (this.tmpRoot = options.tmpRoot ?? tmpdir());
     // The per-user cache folder is looked up when first needed, after the runtime is ready.
     const cacheRoot = lazy(
       () => options.cacheRoot ?? platform.app.getUserCachePath(CACHE_PROGRAM_NAME),
@@ -139,6 +148,10 @@ export class AppManagementService extends AppManagementModel {
       }),
     );
     this.records = new BuildRecords(this, this.builder);
+    const removeGuard = appSettingsService.addChangeGuard?.(
+      refuseInstallationPathChange(() => this.apps$.value),
+    );
+    if (removeGuard) this.subscriptions.push(new Subscription(removeGuard));
     this.uninstallDeps = {
       model: this,
       builder: this.builder,
@@ -177,7 +190,7 @@ export class AppManagementService extends AppManagementModel {
   private async initAsync(): Promise<void> {
     await this.platform.whenReady();
     if (this.disposed) return;
-    const updates = { target: this, settings: this.appSettingsService, logger: this.logger };
+    const updates = this.autoUpdateSource();
     const engineWatch = watchEngineVersion(updates);
     this.stopPoll = engineWatch.stopPoll;
     this.subscriptions.push(
@@ -189,6 +202,7 @@ export class AppManagementService extends AppManagementModel {
     );
     // No installer runs yet: what one left behind when the last run ended can be put right.
     await this.recoverInterruptedInstallsAsync();
+    await sweepOrphanedBuildFoldersAsync(this.tmpRoot, this.logger);
     await this.scanAsync();
     this.subscriptions.push(
       // The counts themselves: a placeholder that becomes an installed app changes no length.
@@ -200,6 +214,14 @@ export class AppManagementService extends AppManagementModel {
         .subscribe(() => void this.reports.reportDeviceStatsAsync()),
       watchForOutdatedApps(updates),
     );
+  }
+
+  private autoUpdateSource(): AutoUpdateSource {
+    return { target: this, settings: this.appSettingsService, logger: this.logger };
+  }
+
+  updateAllOutdatedApps(): void {
+    updateAllOutdatedApps(this.autoUpdateSource());
   }
 
   async updateLatestTamberVersionAsync(): Promise<void> {
@@ -284,7 +306,7 @@ export class AppManagementService extends AppManagementModel {
     return this.reports.updateCustomAppMetadataAsync(id, form);
   }
 
-  uninstallAsync(id: string): Promise<void> {
+  uninstallAsync(id: string): Promise<UninstallResult> {
     return uninstallAppAsync(this.uninstallDeps, id);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getValidNewAppName, sanitizeFileName } from './app-name';
+import { getValidNewAppName, isUsableAppName, sanitizeFileName } from './app-name';
 
 describe('getValidNewAppName', () => {
   it.each([
@@ -22,6 +22,10 @@ describe('getValidNewAppName', () => {
     ['Notion', ['notion', 'NOTION (2)'], 'Notion (3)'],
     ['Notion', ['Notion (2)'], 'Notion'],
     ['', ['App'], 'App (2)'],
+    ['Report\u202Egpj.exe', [], 'Reportgpj.exe'],
+    ['\u2067Mail\u2069', [], 'Mail'],
+    ['Ma\u200Bil\uFEFF', [], 'Mail'],
+    ['Mail\u200D', ['Mail'], 'Mail (2)'],
   ])('%j with %j taken gives %j', (wanted, taken, expected) => {
     expect(getValidNewAppName(wanted, taken)).toBe(expected);
   });
@@ -30,6 +34,24 @@ describe('getValidNewAppName', () => {
     const onDisk = new Set(['Mail', 'Mail (2)']);
     expect(getValidNewAppName('Mail', [], (name) => onDisk.has(name))).toBe('Mail (3)');
   });
+
+  it.each([
+    ['linux', 255],
+    ['win32', 251],
+    ['darwin', 251],
+  ] as const)(
+    'keeps every file of a long name within 255 bytes on %s, its number included',
+    (platform, limit) => {
+      const wanted = 'é'.repeat(200);
+      const first = getValidNewAppName(wanted, [], () => false, platform);
+      expect(Buffer.byteLength(first)).toBeLessThanOrEqual(limit);
+      expect(isUsableAppName(first, platform)).toBe(true);
+      const second = getValidNewAppName(wanted, [first], () => false, platform);
+      expect(second.endsWith(' (2)')).toBe(true);
+      expect(Buffer.byteLength(second)).toBeLessThanOrEqual(limit);
+      expect(isUsableAppName(second, platform)).toBe(true);
+    },
+  );
 
   it('cuts to 255 bytes without splitting a character', () => {
     const name = sanitizeFileName('é'.repeat(200));

@@ -6,7 +6,8 @@ import type { InstalledApp, InstalledAppMap } from '../../shared/app-types';
 import { isWorkingFolderName } from './app-folder-swap';
 import { isSafeAppId, isSafeOptionsSlug } from './app-ids';
 import { parseAppJson } from './app-json';
-import { getAppDirectoryName, getBuildPath, isPlainFolderName } from './app-paths';
+import { isUsableAppName } from './app-name';
+import { getAppDirectoryName, getBuildPath } from './app-paths';
 import type { Logger } from './exec-async';
 
 export interface ScannedApp {
@@ -54,7 +55,9 @@ export async function readAppFolderAsync(
       return undefined;
     }
     const appJson = parsed.data;
-    if (!isSafeAppId(appJson.id) || !isPlainFolderName(appJson.name)) {
+    // A name too long for a file, or one that shows as another, could never be updated or
+    // uninstalled as what it seems.
+    if (!isSafeAppId(appJson.id) || !isUsableAppName(appJson.name, platform)) {
       logger.warn(`Skipping "${folderPath}": its app.json has an unsafe id or name`);
       return undefined;
     }
@@ -166,4 +169,20 @@ export function mergeScanResult(
     if (!Object.hasOwn(current, id)) delete result[id];
   }
   return result;
+}
+
+/** The app with the id as a scan of the installation folder reads it; nothing when none holds it. */
+export async function scanAppByIdAsync(
+  installationPath: string,
+  id: string,
+  options: ReadAppFolderOptions,
+): Promise<InstalledApp | undefined> {
+  const apps = await readInstallationFolderAsync(installationPath, options).catch(
+    (error: NodeJS.ErrnoException) => {
+      if (error.code === 'ENOENT') return [];
+      throw error;
+    },
+  );
+  const ofId = apps.filter((app) => app.record.slug === id);
+  return collectScannedApps(ofId, options.platform, options.logger)[id];
 }

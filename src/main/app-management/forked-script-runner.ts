@@ -33,6 +33,8 @@ export function buildForkedScriptEnv({
 export interface RunForkedScriptOptions {
   env: NodeJS.ProcessEnv;
   onProgress?: (percent: number) => void;
+  /** Every message, after the progress and error in it are taken. */
+  onMessage?: (message: ForkedScriptMessage) => void;
   logger?: Logger;
   /** Where error output is passed on; the manager's own error output by default. */
   errorOutput?: NodeJS.WritableStream;
@@ -46,7 +48,13 @@ export interface RunForkedScriptOptions {
 export function runForkedScriptAsync(
   scriptPath: string,
   args: readonly string[],
-  { env, onProgress, logger = console, errorOutput = process.stderr }: RunForkedScriptOptions,
+  {
+    env,
+    onProgress,
+    onMessage,
+    logger = console,
+    errorOutput = process.stderr,
+  }: RunForkedScriptOptions,
 ): Promise<void> {
   return new Promise((resolve, reject) => {
     let tail = '';
@@ -75,6 +83,7 @@ export function runForkedScriptAsync(
         if (message.error.stack !== undefined) error.stack = message.error.stack;
         reportedError = error;
       }
+      onMessage?.(message);
     });
 
     let settled = false;

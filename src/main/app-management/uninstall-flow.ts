@@ -1,4 +1,5 @@
 import { AppManagementErrorCode, AppStatus } from '../../shared/app-types';
+import type { UninstallResult } from '../../shared/app-types';
 import type { AnyWindow, PlatformPort } from '../platform/port';
 import type { AppManagementModel } from './app-management-model';
 import type { Builder } from './build/build-job';
@@ -21,7 +22,7 @@ export interface UninstallDeps {
 }
 
 /** Asks the user, then ends the app's builds, quits it and removes its files and entry. */
-export async function uninstallAppAsync(deps: UninstallDeps, id: string): Promise<void> {
+export async function uninstallAppAsync(deps: UninstallDeps, id: string): Promise<UninstallResult> {
   const { model, builder } = deps;
   const entry = await model.getAppDetailsByIdAsync(id);
   if (entry === undefined) throw new Error(AppManagementErrorCode.NOT_FOUND);
@@ -45,7 +46,7 @@ export async function uninstallAppAsync(deps: UninstallDeps, id: string): Promis
   builder.cancelWaiting(id);
   await builder.whenRunningSettledAsync(id);
   // A cancelled first install has removed its placeholder: nothing is left to remove.
-  if (model.apps$.value[id] === undefined) return;
+  if (model.apps$.value[id] === undefined) return { keptPaths: [] };
   try {
     try {
       if (await model.isAppRunningAsync(id)) await model.quitAppAsync(id, { isRunning: true });
@@ -58,10 +59,12 @@ export async function uninstallAppAsync(deps: UninstallDeps, id: string): Promis
         (error: unknown) => deps.logger.error(`Failed to unregister "${id}":`, error),
       );
     }
-    await model.runUninstallerAsync(id, relatedPaths);
+    const result = await model.runUninstallerAsync(id, relatedPaths);
     model.removeAppFromList(id);
+    return result;
   } catch (error) {
-    model.updateAppInList(id, { status: AppStatus.INSTALLED });
+    // A script ended half way may have removed the app: the entry follows the disk.
+    await model.rescanAppAsync(id);
     if (error instanceof Error) {
       const translator = deps.translatorOf();
       const message = translator.format('failedUninstallApp', { appName: entry.name });

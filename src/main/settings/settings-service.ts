@@ -23,6 +23,15 @@ export interface SetSyncedValuesOptions {
   userModifiedAt: number;
 }
 
+/**
+ * Checks a change before `set` makes it, throwing to refuse it; given the change (its values
+ * already validated) and the settings as they are.
+ */
+export type SettingsChangeGuard = (
+  values: Partial<DesktopSettings>,
+  current: DesktopSettings,
+) => void;
+
 function isClockValue(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
@@ -43,6 +52,7 @@ export class SettingsService {
   private readonly defaults: DesktopSettings;
   private overlay: Partial<DesktopSettings> = {};
   private initializedFromStore = false;
+  private readonly changeGuards = new Set<SettingsChangeGuard>();
 
   constructor(
     private readonly storesService: Pick<StoresService, 'parentId$' | 'getStore'>,
@@ -64,13 +74,15 @@ export class SettingsService {
 
   /**
    * Merges the values into the overlay. Each value passes the same rules as a stored one, so a
-   * wrong-typed value never reaches readers. Dropped while nobody is signed in. Throws when the
-   * store cannot be written, changing nothing.
+   * wrong-typed value never reaches readers. Dropped while nobody is signed in. Throws when a
+   * guard refuses the change or the store cannot be written, changing nothing.
    */
   set(values: Partial<DesktopSettings>, options: SetSettingsOptions = {}): void {
     const store = this.getStore();
     if (!store) return;
     const valid = validateSettingsOverlay(values);
+    const current = this.getAll();
+    for (const guard of this.changeGuards) guard(valid, current);
     this.writeOverlay(store, { ...this.overlay, ...valid });
     if (!Object.keys(valid).some(isSyncedSettingKey)) return;
 
@@ -81,6 +93,12 @@ export class SettingsService {
     } else {
       this.advanceClockByUser(store);
     }
+  }
+
+  /** Lets another service refuse changes that `set` would make; returns its removal. */
+  addChangeGuard(guard: SettingsChangeGuard): () => void {
+    this.changeGuards.add(guard);
+    return () => this.changeGuards.delete(guard);
   }
 
   /** Replaces the synced part with the given values; absent synced keys fall back. */

@@ -50,10 +50,19 @@ describe('hasInvalidFileNameCharacters', () => {
     ['a\u001fb', true, true],
     ['a\u0020b', false, false],
     ['Café 東京 🚀', false, false],
+    ['a'.repeat(300), true, true],
+    [` ${'é'.repeat(125)} `, false, false],
   ])('%j: win32 %s, elsewhere %s', (name, onWindows, elsewhere) => {
     expect(hasInvalidFileNameCharacters(name, 'win32')).toBe(onWindows);
     expect(hasInvalidFileNameCharacters(name, 'darwin')).toBe(elsewhere);
     expect(hasInvalidFileNameCharacters(name, 'linux')).toBe(elsewhere);
+  });
+
+  it('refuses a name whose executable or folder name would pass 255 bytes', () => {
+    const name = 'a'.repeat(253);
+    expect(hasInvalidFileNameCharacters(name, 'linux')).toBe(false);
+    expect(hasInvalidFileNameCharacters(name, 'win32')).toBe(true);
+    expect(hasInvalidFileNameCharacters(name, 'darwin')).toBe(true);
   });
 });
 

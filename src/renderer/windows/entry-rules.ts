@@ -1,4 +1,5 @@
 /** Rules for the apps and spaces that the user makes: their ids, names and addresses. */
+import { isAppNameTooLong } from '../../shared/app-file-name';
 import '../page-globals';
 import { tryParseUrl } from '../url';
 
@@ -49,6 +50,7 @@ export function hasInvalidFileNameCharacters(
   name: string,
   platform: string = String(globalThis.data.platform),
 ): boolean {
+  if (isAppNameTooLong(name.trim(), platform)) return true;
   if ((platform === 'win32' ? WINDOWS_INVALID : OTHER_INVALID).test(name)) return true;
   for (let i = 0; i < name.length; i++) {
     if (name.charCodeAt(i) <= LAST_CONTROL_CHARACTER) return true;

@@ -1,6 +1,6 @@
 import { execFile, fork } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { access, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { access, lstat, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -8,12 +8,20 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppStatus } from '../../../src/shared/app-types';
 import type { RelatedPath } from '../../../src/shared/app-types';
 import { AppManagementModel } from '../../../src/main/app-management/app-management-model';
+import { getLinuxDesktopEntryPath } from '../../../src/main/app-management/app-paths';
 import { readAsarHeader } from '../../../src/main/app-management/asar';
 import { buildForkedScriptEnv } from '../../../src/main/app-management/forked-script-runner';
 import { toInstallerArgs } from '../../../src/main/app-management/script-contracts';
 import type { InstallerInput } from '../../../src/main/app-management/script-contracts';
 import { buildForkedScriptsAsync } from './build-scripts';
-import { capturingLogger, linkLevelOutsideAsync, startFakeApp, stopFakeApps } from './fixtures';
+import {
+  capturingLogger,
+  linkLevelOutsideAsync,
+  listFilesAsync,
+  startFakeApp,
+  stopFakeApps,
+  writeFixtureApp,
+} from './fixtures';
 import { writeZipAsync, writeZipSlipAsync } from './zip-fixtures';
 
 const execFileAsync = promisify(execFile);
@@ -209,13 +217,7 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
       },
     });
 
-    const entryPath = path.join(
-      m.home,
-      '.local',
-      'share',
-      'applications',
-      `harborlens-${appId}.desktop`,
-    );
+    const entryPath = getLinuxDesktopEntryPath(m.home, appId);
     await expect(execFileAsync('desktop-file-validate', [entryPath])).resolves.toMatchObject({
       stdout: '',
     });
@@ -264,6 +266,31 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
     await model.scanAsync();
     expect(Object.keys(model.apps$.value)).toEqual([appId]);
   }, 30_000);
+
+  it.each([
+    [
+      'names another id',
+      { id: 'custom-zzzzzzzzzzzz', name: appName },
+      /holds the app "custom-zzzzzzzzzzzz"/,
+    ],
+    ['is not an app', undefined, /holds no app of/],
+  ])(
+    'refuses to replace a folder of the same name that %s, and leaves it whole',
+    async (_case, appJson, message) => {
+      const m = await makeMachine();
+      const appFolder = path.join(m.installationPath, appName);
+      if (appJson) await writeFixtureApp(m.installationPath, { folder: appName, appJson });
+      else await mkdir(appFolder, { recursive: true });
+      await writeFile(path.join(appFolder, 'victim-file'), 'mine');
+      const before = await listFilesAsync(appFolder);
+
+      await expect(installAsync(m)).rejects.toThrow(message);
+      expect(await listFilesAsync(appFolder)).toEqual(before);
+      expect(await readdir(m.installationPath)).toEqual([appName]);
+      expect(await exists(getLinuxDesktopEntryPath(m.home, appId))).toBe(false);
+    },
+    30_000,
+  );
 
   it('fails with APP_IS_RUNNING while the app runs, and leaves it in place', async () => {
     const m = await makeMachine();
@@ -319,31 +346,45 @@ describe.skipIf(process.platform !== 'linux')('the child scripts on Linux', () =
   }, 30_000);
 
   it.each([
-    'tamber',
-    `tamber/${appId}`,
-    'Harborlens',
-    'Harborlens/harborlens-engine-data',
-    `Harborlens/harborlens-engine-data/${appId}`,
-  ])(
-    'refuses a data folder reached through a link at %s and removes nothing',
-    async (level) => {
+    { level: 'Harborlens/tamber', kept: 'tamber' },
+    { level: `Harborlens/tamber/${appId}`, kept: 'tamber' },
+    // The user-data folder itself may be a link: what lies in it is the app's to remove.
+    { level: 'Harborlens', kept: 'engine' },
+    { level: 'Harborlens/harborlens-engine-data', kept: 'engine' },
+    { level: `Harborlens/harborlens-engine-data/${appId}`, kept: 'engine' },
+  ] as const)(
+    'leaves a data folder reached through a link at $level in place, names it, and removes the rest',
+    async ({ level, kept }) => {
       const m = await makeMachine();
       await installAsync(m);
       const model = modelFor(m);
       await model.scanAsync();
       // The user-data folder lies inside the application-data folder here.
       const outside = path.join(path.dirname(m.home), 'elsewhere');
-      const survivors = await linkLevelOutsideAsync(
-        m.appData,
-        outside,
-        [`Harborlens/tamber/${appId}/keep`, `Harborlens/harborlens-engine-data/${appId}/keep`],
-        level.startsWith('tamber') ? `Harborlens/${level}` : level,
-      );
+      const files = {
+        tamber: `Harborlens/tamber/${appId}/keep`,
+        engine: `Harborlens/harborlens-engine-data/${appId}/keep`,
+      };
+      await linkLevelOutsideAsync(m.appData, outside, Object.values(files), level);
+      const dataPaths = {
+        tamber: path.join(m.userData, 'tamber', appId),
+        engine: path.join(m.appData, 'Harborlens', 'harborlens-engine-data', appId),
+      };
       const relatedPaths = await model.getPathsAsync(appId);
-      expect(relatedPaths.filter((p) => p.type === 'data')).toHaveLength(2);
-      await expect(uninstallAsync(m, relatedPaths)).rejects.toThrow(/^Refusing to remove/);
-      for (const survivor of survivors) expect(await exists(survivor)).toBe(true);
-      expect(await exists(path.join(m.installationPath, appName))).toBe(true);
+      expect(relatedPaths.filter((p) => p.type === 'data').map((p) => p.path)).toEqual([
+        dataPaths.tamber,
+        dataPaths.engine,
+      ]);
+
+      expect(await uninstallAsync(m, relatedPaths)).toEqual({ keptPaths: [dataPaths[kept]] });
+      expect((await lstat(path.join(m.appData, level))).isSymbolicLink()).toBe(true);
+      expect(await exists(path.join(outside, files[kept]))).toBe(true);
+      expect(await exists(dataPaths[kept === 'tamber' ? 'engine' : 'tamber'])).toBe(false);
+      for (const related of relatedPaths.filter((p) => p.type !== 'data')) {
+        expect(await exists(related.path)).toBe(false);
+      }
+      await model.scanAsync();
+      expect(model.apps$.value).toEqual({});
     },
     30_000,
   );
