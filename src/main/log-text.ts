@@ -6,9 +6,8 @@ const unsafeInLogLine = /[\u007f-\u009f\u061c\u200b-\u200f\u2028-\u202e\u2066-\u
  * A value from outside the program (a link's parameter, a server's text, a path) as one quoted
  * token of a log line: it can neither end the line nor pass for the line's own words.
  */
-export function quoteForLog(value: unknown): string {
-  const text = typeof value === 'string' ? value : String(value);
-  return JSON.stringify(text).replace(
+export function quoteForLog(value: string): string {
+  return JSON.stringify(value).replace(
     unsafeInLogLine,
     (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`,
   );
