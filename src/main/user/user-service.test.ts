@@ -2,7 +2,7 @@ import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../auth/auth-service';
-import { FakeAuthEndpoints, makeTestPlatform, testDeploymentSettings } from '../auth/auth-test-kit';
+import { fakeServerKnowing, makeTestPlatform, testDeploymentSettings } from '../auth/auth-test-kit';
 import { SettingsService } from '../settings/settings-service';
 import { StoresService } from '../settings/stores-service';
 import { createStoreCipher } from '../store/store-cipher';
@@ -67,7 +67,7 @@ const USERS = { 'rt-alice': ALICE, 'rt-alice-2': ALICE_AGAIN, 'rt-bob': BOB };
 
 const auths: AuthService[] = [];
 function setUp(options: { authJson?: string; folder?: string } = {}) {
-  const platform = makeTestPlatform(new FakeAuthEndpoints().fetch, options.folder);
+  const platform = makeTestPlatform(fakeServerKnowing(...Object.keys(USERS)).fetch, options.folder);
   const authJsonPath = join(platform.userDataPath, 'auth.json');
   if (options.authJson) writeFileSync(authJsonPath, options.authJson);
   else rmSync(authJsonPath, { force: true });
