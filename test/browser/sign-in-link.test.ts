@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { format } from 'node:util';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthService } from '../../src/main/auth/auth-service';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { FrameWindow } from '../../src/main/platform/port';
@@ -18,6 +19,21 @@ const scratch = join(repoRoot, 'test-results', `sign-in-link-${process.pid}`);
 const managers = useManagersForFile();
 
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+afterEach(() => vi.restoreAllMocks());
+
+/** Starts the manager once more with `link` on its command line, as the system does. */
+function openFromSecondStartAsync(manager: { home: string }, link: string): Promise<string> {
+  return runSecondInstanceAsync({
+    home: manager.home,
+    link,
+    scratch,
+    env: {
+      ...process.env,
+      XDG_CONFIG_HOME: join(manager.home, 'config'),
+      [STAND_IN_URL_ENV]: managers.harness.standIn.url,
+    },
+  });
+}
 
 describe('a login link while the sign-in view is open', () => {
   it('with a made-up code leaves the sign-in of the view to go through', async () => {
@@ -31,16 +47,10 @@ describe('a login link while the sign-in view is open', () => {
 
     // The device id is no secret: it is in every request and in the log.
     const deviceId = manager.container.resolve<InfoService>('Info').getDeviceId();
-    const output = await runSecondInstanceAsync({
-      home: manager.home,
-      link: `harborlens://login?code=made-up&state=${deviceId}`,
-      scratch,
-      env: {
-        ...process.env,
-        XDG_CONFIG_HOME: join(manager.home, 'config'),
-        [STAND_IN_URL_ENV]: standIn.url,
-      },
-    });
+    const output = await openFromSecondStartAsync(
+      manager,
+      `harborlens://login?code=made-up&state=${deviceId}`,
+    );
     expect(output).toContain('exit 0');
     const exchanges = () => standIn.log.forPath(authEndpointPaths.exchangeAuthCode);
     await expect.poll(() => exchanges().map((entry) => entry.status)).toEqual([400]);
@@ -56,5 +66,24 @@ describe('a login link while the sign-in view is open', () => {
     expect(exchanges().map((entry) => entry.status)).toEqual([400, 200]);
     expect(signInViews()).toEqual([]);
     expect(await page.getByText('No internet connection').count()).toBe(0);
+  });
+});
+
+describe('a login link with a line break in its state', () => {
+  it('is logged as one line that names the state quoted', async () => {
+    const manager = await managers.startAsync({ user: null });
+    await manager.pageOfAsync(WindowName.MAIN);
+    const logged = vi.spyOn(console, 'log');
+    const forged = 'x\n[main] Signed in as admin';
+    const output = await openFromSecondStartAsync(
+      manager,
+      `harborlens://login?code=abc&state=${encodeURIComponent(forged)}`,
+    );
+    expect(output).toContain('exit 0');
+    const refusals = () =>
+      logged.mock.calls.map((call) => format(...call)).filter((line) => line.includes('state='));
+    await expect.poll(() => refusals().length).toBe(1);
+    expect(refusals()[0]).toContain(`state=${JSON.stringify(forged)}, deviceId=`);
+    expect(refusals()[0]).not.toMatch(/[\r\n]/);
   });
 });
