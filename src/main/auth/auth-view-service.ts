@@ -135,10 +135,13 @@ export class AuthViewService {
     view.page.close();
   }
 
-  /** One verifier serves one exchange. */
+  /**
+   * One verifier serves one successful exchange. A refused or failed one leaves it in place:
+   * anyone can send a login link with a made-up code, and that must not spend the verifier of
+   * the sign-in the user is going through in the view.
+   */
   async exchangeAuthCodeAsync(code: string): Promise<string> {
     const verifier = this.pendingPkceVerifier;
-    this.pendingPkceVerifier = null;
     if (!verifier) {
       throw new Error('PKCE verifier missing; cannot exchange auth code. Re-initiate login.');
     }
@@ -156,6 +159,7 @@ export class AuthViewService {
     }
     const refreshToken = textField(body, 'refreshToken');
     if (refreshToken === undefined) throw new Error('Auth code exchange gave no refresh token');
+    if (this.pendingPkceVerifier === verifier) this.pendingPkceVerifier = null;
     return refreshToken;
   }
 
@@ -176,12 +180,19 @@ export class AuthViewService {
   }
 
   private async completeSignInAsync(code: string): Promise<void> {
+    const view = this.browserView;
     try {
       const refreshToken = await this.exchangeAuthCodeAsync(code);
       await this.authService.logInAsync(refreshToken);
       this.unloadView();
     } catch (error) {
       console.error(`Sign-in failed: ${errorText(error)}`);
+      // The sign-in screen shows its failure, and trying again starts over with a new view.
+      if (view !== null && this.browserView === view) {
+        this.isLoading$.next(false);
+        this.failed$.next(true);
+        this.unloadView();
+      }
       await this.authService.logOutAsync();
     }
   }
