@@ -1,5 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
@@ -77,6 +78,35 @@ describe('the single-instance lock', () => {
     expect(first.app.isExiting).toBe(false);
   });
 
+  it('hands over a second start’s command line when both are given one fixed page port', async () => {
+    const pagePort = await freePortAsync();
+    const userDataPath = join(harness.root, 'fixed-port-user-data');
+    const first = await harness.startAsync({ userDataPath, argv: ['harborlens'], pagePort });
+    const handedOver = new Promise<string[]>((resolve) =>
+      first.app.on('second-instance', (argv) => resolve(argv)),
+    );
+    expect(await first.app.requestSingleInstanceLockAsync()).toBe(true);
+    await first.whenReady();
+    expect(first.rendererPageUrl).toBe(`http://127.0.0.1:${pagePort}/index.html`);
+
+    const run = promisify(execFile)(
+      process.execPath,
+      [secondStart, userDataPath, 'harborlens://settings'],
+      {
+        cwd: scratch,
+        timeout: 30_000,
+        env: { ...process.env, HARBORLENS_PAGE_PORT: String(pagePort) },
+      },
+    );
+    const { stdout } = await run;
+    expect((await handedOver).slice(1)).toEqual(['harborlens://settings']);
+    expect(stdout).not.toContain('got the lock');
+    // The first one still serves its front end on that port.
+    harness.writePage('index.html', '<title>first</title>');
+    expect(await (await fetch(first.rendererPageUrl)).text()).toBe('<title>first</title>');
+    await first.shutdownAsync();
+  });
+
   it('is taken over after its holder shut down, or died and left its socket file', async () => {
     const userDataPath = join(harness.root, 'other-user-data');
     const holder = await harness.startAsync({ userDataPath });
@@ -90,3 +120,14 @@ describe('the single-instance lock', () => {
     expect(await next.app.requestSingleInstanceLockAsync()).toBe(true);
   });
 });
+
+function freePortAsync(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}

@@ -258,6 +258,8 @@ export class BridgeServer {
   private origin = '';
 
   constructor(private readonly options: BridgeServerOptions) {
+    // A fixed port's origin is known before it listens.
+    if (options.port) this.origin = `http://127.0.0.1:${options.port}`;
     this.server = createServer((request, response) => this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => {
       const channel = this.authenticate(request);
@@ -284,7 +286,7 @@ export class BridgeServer {
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  /** `http://127.0.0.1:<port>`, known once listening. */
+  /** `http://127.0.0.1:<port>`, known once listening (a fixed port's from the start). */
   get httpOrigin(): string {
     return this.origin;
   }

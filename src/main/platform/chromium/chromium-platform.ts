@@ -93,8 +93,8 @@ function readPackageVersion(): string {
 
 /**
  * The binding that runs here: the main process stays plain Node and every window and view is
- * a page of Debian's Chromium. Resolves once its loopback server listens; ready fires on a
- * later turn (after the single-instance lock when one is asked for).
+ * a page of Debian's Chromium. Resolves once its loopback server listens (a fixed port: once
+ * the single-instance lock is held); ready fires on a later turn, after both.
  */
 export async function createChromiumPlatformPort(
   options: ChromiumPlatformOptions = {},
@@ -106,11 +106,13 @@ export async function createChromiumPlatformPort(
   const preloadScriptPath = options.preloadScriptPath ?? builtPreloadPath;
   const rendererRoot = options.rendererRoot ?? dirname(rendererIndexPath);
 
-  const server = new BridgeServer({
-    rendererRoot,
-    port: options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]),
-  });
-  await server.listenAsync();
+  const pagePort = options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]);
+  const server = new BridgeServer({ rendererRoot, port: pagePort });
+  // A fixed port listens only once this start holds the lock: a second start on it must hand
+  // over its command line, not fail on the taken port.
+  let listening: Promise<void> | undefined;
+  const listenAsync = () => (listening ??= server.listenAsync());
+  if (!pagePort) await listenAsync();
 
   let shuttingDown: Promise<void> | undefined;
   const shutdownAsync = () => (shuttingDown ??= closeEverythingAsync());
@@ -227,11 +229,21 @@ export async function createChromiumPlatformPort(
   app.requestSingleInstanceLockAsync = async () => {
     lockRequested = true;
     const granted = await requestLock();
-    if (granted) app.markReady();
+    if (granted) {
+      await listenAsync();
+      app.markReady();
+    }
     return granted;
   };
   setImmediate(() => {
-    if (!lockRequested) app.markReady();
+    if (lockRequested) return;
+    listenAsync().then(
+      () => app.markReady(),
+      (error: unknown) => {
+        console.error('The front end’s port could not listen', error);
+        app.exit(1);
+      },
+    );
   });
 
   const port: ChromiumPlatformPort = {
