@@ -1,11 +1,11 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockSocketPath } from '../../src/main/platform/chromium/single-instance-lock';
+import { freePortAsync } from './local-services';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -120,14 +120,3 @@ describe('the single-instance lock', () => {
     expect(await next.app.requestSingleInstanceLockAsync()).toBe(true);
   });
 });
-
-function freePortAsync(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}

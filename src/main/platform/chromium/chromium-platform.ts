@@ -49,6 +49,11 @@ export interface ChromiumPlatformOptions {
   updateFeedUrl?: string;
   /** Default: process.exit. */
   exitProcess?: (code: number) => void;
+  /**
+   * Quit on SIGINT, SIGTERM and SIGHUP, closing every browser before the process ends.
+   * Default: when the port ends the process itself (no exitProcess given).
+   */
+  handleSignals?: boolean;
 }
 
 export interface ChromiumPlatformPort extends PlatformPort {
@@ -92,6 +97,19 @@ function readPackageVersion(): string {
 }
 
 /**
+ * A browser killed with its manager leaves its profile marked as in use; a quit closes them
+ * first. A second signal while that takes ends the process at once.
+ */
+function quitOnSignals(app: ChromiumAppHost): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (app.isExiting) process.exit(1);
+      app.quit();
+    });
+  }
+}
+
+/**
  * The binding that runs here: the main process stays plain Node and every window and view is
  * a page of Debian's Chromium. Resolves once its loopback server listens (a fixed port: once
  * the single-instance lock is held); ready fires on a later turn, after both.
@@ -129,12 +147,15 @@ export async function createChromiumPlatformPort(
     shutdownAsync,
   });
 
+  const handleSignals = options.handleSignals ?? options.exitProcess === undefined;
   const pool = new BrowserPool({
     executablePath,
     headless,
     lang: () => app.getSwitch('lang'),
     env,
+    handlesSignals: handleSignals,
   });
+  if (handleSignals) quitOnSignals(app);
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
 
