@@ -130,6 +130,8 @@ export class AppModeProfile {
       ignoreDefaultArgs: ['about:blank'],
       args: [...options.args, '--no-startup-window'],
       viewport: null,
+      // Without its first window (a hand-off cut short) the launch would wait for minutes.
+      timeout: START_TIMEOUT_MS,
       ...signalOptions(options.handlesSignals),
       ...(options.locale ? { locale: options.locale } : {}),
       ...(options.env ? { env: options.env } : {}),
@@ -153,6 +155,8 @@ export class AppModeProfile {
       }
       await handOffAsync(start, appPageUrl(randomUUID()), handOff.signal);
     })();
+    // Settles while the launch is still awaited: handled here, reported by the launch.
+    asked.catch(() => undefined);
     let context: BrowserContext;
     try {
       context = await launching;
@@ -214,7 +218,9 @@ function handOffAsync(start: AppModeStart, url: string, signal?: AbortSignal): P
       start.executablePath,
       // Playwright starts the browser without its sandbox; the second start must match.
       [...start.args, '--no-sandbox', `--user-data-dir=${start.userDataDir}`, `--app=${url}`],
-      { stdio: 'ignore', env: start.env ?? process.env },
+      // A group of its own: a Ctrl+C in the manager's terminal must not cut a hand-off short,
+      // the manager ends it when it has to.
+      { stdio: 'ignore', env: start.env ?? process.env, detached: true },
     );
     const end = () => child.kill('SIGKILL');
     const timer = setTimeout(end, START_TIMEOUT_MS);
