@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -17,6 +18,7 @@ import { UserService } from '../../src/main/user/user-service';
 import { authEndpointPaths } from '../../src/shared/api/auth-endpoints';
 import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+import { serveStatic } from './static-server';
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
@@ -149,7 +151,7 @@ describe('signing in through the sign-in view', () => {
 });
 
 describe('the sign-in pages and the bridge', () => {
-  it('lets a page of the sign-in hosts reach the bridge, and refuses another origin in the view', async () => {
+  it('lets a page of the sign-in addresses reach the bridge, and refuses another origin or port in the view', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const settings = {
       ...standIn.addresses,
@@ -187,6 +189,17 @@ describe('the sign-in pages and the bridge', () => {
       expect(new URL(page.url()).origin).toBe(other);
       expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
       expect(themeCalls).toHaveBeenCalledTimes(1);
+
+      // Another program on the same loopback host is no sign-in page either.
+      const elsewhere = await serveStatic(harness.rendererRoot);
+      try {
+        const { port: otherPort } = elsewhere.address() as AddressInfo;
+        await view.page.loadURL(`http://127.0.0.1:${otherPort}/index.html`);
+        expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
+        expect(themeCalls).toHaveBeenCalledTimes(1);
+      } finally {
+        elsewhere.close();
+      }
     } finally {
       authView.unloadView();
       auth.dispose();
