@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import type { Route } from '../../stand-in';
 
 /** A display of its own for headed browsers, on a free number that Xvfb picks. */
 export async function startDisplayAsync(
@@ -31,4 +32,20 @@ export function freePortAsync(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * A stand-in route that answers `path?n=<hops>&to=<address>` with n same-origin redirects, the
+ * last one to the address (`status` 307 keeps a POST and its body).
+ */
+export function redirectChainRoute(path: string, status = 302): Route {
+  return {
+    path,
+    handler: ({ res, url }) => {
+      const hops = Number(url.searchParams.get('n') ?? '1');
+      const to = url.searchParams.get('to') ?? '/';
+      const next = hops > 1 ? `${path}?n=${hops - 1}&to=${encodeURIComponent(to)}` : to;
+      res.writeHead(status, { Location: next }).end();
+    },
+  };
 }
