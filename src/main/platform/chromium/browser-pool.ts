@@ -31,8 +31,8 @@ const OWNER_EXIT_TIMEOUT_MS = 10_000;
 /** Chromium's marks of the process using a profile; a process that died leaves them behind. */
 const SINGLETON_FILES = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
 
-/** The process that Chromium's lock names, when it is a browser on this profile and host. */
-function profileOwner(userDataDir: string): number | undefined {
+/** Chromium's lock: "<host>-<pid>". */
+function profileLock(userDataDir: string): { host: string; pid: number } | undefined {
   let target: string;
   try {
     target = readlinkSync(join(userDataDir, 'SingletonLock'));
@@ -41,10 +41,16 @@ function profileOwner(userDataDir: string): number | undefined {
   }
   const dash = target.lastIndexOf('-');
   const pid = Number(target.slice(dash + 1));
-  if (dash < 0 || target.slice(0, dash) !== hostname() || !Number.isInteger(pid) || pid <= 0) {
-    return undefined;
-  }
-  return isAlive(pid) && usesProfile(pid, userDataDir) ? pid : undefined;
+  return dash > 0 && Number.isInteger(pid) && pid > 0
+    ? { host: target.slice(0, dash), pid }
+    : undefined;
+}
+
+/** The process that Chromium's lock names, when it is a browser on this profile and host. */
+function profileOwner(userDataDir: string): number | undefined {
+  const lock = profileLock(userDataDir);
+  if (!lock || lock.host !== hostname()) return undefined;
+  return isAlive(lock.pid) && usesProfile(lock.pid, userDataDir) ? lock.pid : undefined;
 }
 
 function isAlive(pid: number): boolean {
@@ -87,6 +93,9 @@ async function takeOverProfileAsync(userDataDir: string): Promise<void> {
     for (let waited = 0; waited < 3_000 && isAlive(owner); waited += 100) await sleep(100);
     killQuietly(owner, 'SIGKILL');
   }
+  // Another computer's browser (a shared home folder) is its own to judge.
+  const lock = profileLock(userDataDir);
+  if (lock && lock.host !== hostname()) return;
   for (const name of SINGLETON_FILES) rmSync(join(userDataDir, name), { force: true });
 }
 
@@ -207,6 +216,12 @@ interface AppModeStart {
   env: NodeJS.ProcessEnv | undefined;
 }
 
+/** In a group of their own, hand-offs are not ended with the manager's: they go with it. */
+const runningHandOffs = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of runningHandOffs) child.kill('SIGKILL');
+});
+
 /**
  * Asks the profile's running browser for one more app window, showing the address. A hand-off
  * that is still running when it is aborted, or after the start time, found no browser to hand
@@ -225,8 +240,10 @@ function handOffAsync(start: AppModeStart, url: string, signal?: AbortSignal): P
     const end = () => child.kill('SIGKILL');
     const timer = setTimeout(end, START_TIMEOUT_MS);
     signal?.addEventListener('abort', end);
+    runningHandOffs.add(child);
     child.once('error', reject);
     child.once('exit', (code) => {
+      runningHandOffs.delete(child);
       clearTimeout(timer);
       signal?.removeEventListener('abort', end);
       if (code === 0) resolve();
