@@ -20,7 +20,7 @@ import type {
   AuthViewTheme,
 } from './auth-view-platform';
 import { createPkcePair } from './pkce';
-import { buildSignInUrl, classifySignInNavigation, signInHosts } from './sign-in-navigation';
+import { buildSignInUrl, classifySignInNavigation, signInSenders } from './sign-in-navigation';
 import { allowSenderHosts } from '../bridge/sender-admission';
 import { errorText } from './error-text';
 
@@ -94,7 +94,8 @@ export class AuthViewService {
     const page = view.page;
     page.attachContextMenu();
     try {
-      allowSenderHosts(page, signInHosts(this.deploymentSettings));
+      const senders = signInSenders(this.deploymentSettings);
+      allowSenderHosts(page, senders.hosts, senders.origins);
     } catch (error) {
       console.error(`The sign-in pages cannot reach the bridge: ${errorText(error)}`);
     }
