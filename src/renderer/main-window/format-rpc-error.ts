@@ -24,10 +24,16 @@ export type FailureKind = 'offline' | 'network' | 'other';
 const NETWORK_MESSAGE =
   /failed to fetch|networkerror|load failed|fetch failed|net::err_|\berr_[a-z_]+|econn|enotfound|etimedout|eai_again|^http error\b/i;
 
+/** The HTTP status the server answered with: the procedure's own, else the response's. */
 function statusOf(error: unknown): number | undefined {
   try {
-    const status = (error as { data?: { httpStatus?: unknown } } | null)?.data?.httpStatus;
-    return typeof status === 'number' ? status : undefined;
+    const { data, meta } = (error ?? {}) as {
+      data?: { httpStatus?: unknown };
+      meta?: { response?: { status?: unknown } };
+    };
+    if (typeof data?.httpStatus === 'number') return data.httpStatus;
+    const status = meta?.response?.status;
+    return typeof status === 'number' && status >= 400 ? status : undefined;
   } catch {
     return undefined;
   }

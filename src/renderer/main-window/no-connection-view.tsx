@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from 'react';
 import { useIntl } from 'react-intl';
 import { Button, Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyTitle } from '../kit';
 import { failureKindOf, failureReasonOf, formatRpcError } from './format-rpc-error';
@@ -11,6 +12,18 @@ export interface NoConnectionViewProps {
   onTryAgainButtonClick: () => void;
 }
 
+function subscribeToOnline(onChange: () => void): () => void {
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** Whether the browser is online, followed as it changes while the view is shown. */
+const useOnline = () => useSyncExternalStore(subscribeToOnline, () => navigator.onLine);
+
 export function NoConnectionView({
   error,
   errorMessage,
@@ -18,7 +31,8 @@ export function NoConnectionView({
 }: NoConnectionViewProps) {
   const intl = useIntl();
   const t = (id: string, values?: Record<string, string>) => intl.formatMessage({ id }, values);
-  const kind = error === undefined ? 'offline' : failureKindOf(error, navigator.onLine);
+  const online = useOnline();
+  const kind = error === undefined ? 'offline' : failureKindOf(error, online);
   const detail = errorMessage ?? (error === undefined ? undefined : formatRpcError(error));
   let title = t('noInternetConnection');
   let description: string | undefined = t('noInternetConnection_description');
