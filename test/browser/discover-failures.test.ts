@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WindowName } from '../../src/shared/window';
-import { useManagersForFile } from './manager-harness';
+import { savePageShotAsync, useManagersForFile } from './manager-harness';
 import { withRouterSource } from './page-probes';
 
 const managers = useManagersForFile();
@@ -32,6 +32,7 @@ describe('a catalog that fails', () => {
         await errorView(main).getByText("Couldn't connect to the server", { exact: true }).count(),
       ).toBe(1);
       expect(await main.getByText('No internet connection').count()).toBe(0);
+      await savePageShotAsync(main, 'discover-start-failed');
     } finally {
       remove();
     }
