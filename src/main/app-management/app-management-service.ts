@@ -302,7 +302,7 @@ export class AppManagementService extends AppManagementModel {
     if (form.organizationId !== undefined) placeholder.organizationId = form.organizationId;
     try {
       this.setAppInList(id, placeholder);
-      const input: BuildInput = { name, icon, opts: form.opts };
+      const input: BuildInput = { name, icon, opts: { ...form.opts } };
       if (placeholder.url !== undefined) input.url = placeholder.url;
       if (form.organizationId !== undefined) input.organizationId = form.organizationId;
       const record = await this.builder.buildAsync(id, input, { type: 'install' });
@@ -463,7 +463,7 @@ export class AppManagementService extends AppManagementModel {
         name: form.name,
         slug: id,
         iconPngPath: iconPath,
-        iconMasked: form.opts.iconMasked ?? false,
+        iconMasked: form.opts?.iconMasked ?? false,
       };
       if (form.url !== undefined && form.url !== null) push.url = form.url;
       if (form.organizationId !== undefined) push.organizationId = form.organizationId;
