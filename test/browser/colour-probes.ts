@@ -20,6 +20,34 @@ export function computedRgbOf(
   }, property);
 }
 
+/**
+ * How readable an element's text is: its colour against the first opaque background at or above
+ * it (white when there is none).
+ */
+export async function textContrastAsync(element: Locator): Promise<number> {
+  const [text, background] = await element.evaluate((start) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const rgba = (colour: string) => {
+      context.clearRect(0, 0, 1, 1);
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 1, 1);
+      return Array.from(context.getImageData(0, 0, 1, 1).data);
+    };
+    let behind: number[] = [255, 255, 255, 255];
+    for (let node: Element | null = start; node; node = node.parentElement) {
+      const colour = rgba(getComputedStyle(node).backgroundColor);
+      if (colour[3] === 255) {
+        behind = colour;
+        break;
+      }
+    }
+    return [rgba(getComputedStyle(start).color), behind];
+  });
+  return contrastRatio(text!.slice(0, 3) as Rgb, background!.slice(0, 3) as Rgb);
+}
+
 function luminance(rgb: Rgb): number {
   const [r, g, b] = rgb.map((value) => {
     const c = value / 255;

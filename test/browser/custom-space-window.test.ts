@@ -14,7 +14,7 @@ import {
   type RunningManager,
   closeSecondaryWindowsAsync,
 } from './manager-harness';
-import { textContrastAsync } from './colour-contrast';
+import { textContrastAsync } from './colour-probes';
 import { inEachThemeAsync } from './library/theme-shots';
 import { openFormWindowAsync } from './open-form-window';
 
