@@ -1,12 +1,9 @@
 // Runs the built manager. Without configured deployment addresses it first starts the stand-in
 // of the maker's services on loopback, so a new user can browse, sign in and install here.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { homedir, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { runManagers } from './manager-launcher.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const configured = Boolean(process.env.HARBORLENS_CONFIG || process.env.HARBORLENS_API_SERVER_URL);
@@ -49,34 +46,6 @@ if (!configured) {
   console.log(`Using the stand-in services at ${standIn.url}`);
 }
 
-/** The manager's single-instance lock, where the chromium binding keeps it (Linux and macOS). */
-function lockPaths() {
-  const appData =
-    process.platform === 'darwin'
-      ? join(homedir(), 'Library', 'Application Support')
-      : process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  const userData = join(appData, 'Harborlens');
-  const hash = createHash('sha256').update(userData).digest('hex').slice(0, 24);
-  return [join(userData, 'SingletonSocket'), join(tmpdir(), `harborlens-${hash}.sock`)];
-}
-
-const lockHeld = () => lockPaths().some((path) => existsSync(path));
-
-/** A restart (after a language change, say) relaunches the manager: keep serving it. */
-async function waitForRelaunchedManager() {
-  for (let waited = 0; waited < 5_000 && !lockHeld(); waited += 250) await sleep(250);
-  while (lockHeld()) await sleep(1000);
-}
-
-const manager = spawn(process.execPath, [join(root, 'dist', 'main', 'main.js')], {
-  stdio: 'inherit',
-  env,
-});
-const stop = (signal) => manager.kill(signal);
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-manager.on('exit', async (code, signal) => {
-  if (standIn && code === 0) await waitForRelaunchedManager();
-  standIn?.child.kill('SIGTERM');
-  process.exit(code ?? (signal ? 1 : 0));
-});
+const code = await runManagers({ args: [join(root, 'dist', 'main', 'main.js')], env });
+standIn?.child.kill('SIGTERM');
+process.exit(code);

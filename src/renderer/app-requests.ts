@@ -30,6 +30,37 @@ function logFailure(what: string, id: string) {
   return (error: unknown) => console.error(`${what} ${id} failed:`, error);
 }
 
+/** One notice per install: a second one for the same app replaces the first on screen. */
+const installedToastId = (id: string) => `app-installed:${id}`;
+
+/** The success notice of an install, with Open to start the app. */
+export function announceInstalled(
+  appManagement: Pick<AppManagementCalls, 'launchAppAsync'>,
+  intl: Pick<IntlShape, 'formatMessage'>,
+  toasts: Pick<ToastManager<ToastData>, 'add'>,
+  id: string,
+  appName: string,
+): void {
+  toasts.add({
+    id: installedToastId(id),
+    type: 'success',
+    title: intl.formatMessage({ id: 'installedSuccessfully' }, { appName }),
+    actionProps: {
+      children: intl.formatMessage({ id: 'open' }),
+      onClick: () => {
+        appManagement.launchAppAsync(id).catch(logFailure('Launching', id));
+      },
+    },
+  });
+}
+
+// Installs this page asked for and announces itself; the main window announces the others.
+const installsRequestedHere = new Set<string>();
+
+export function isInstallRequestedHere(id: string): boolean {
+  return installsRequestedHere.has(id);
+}
+
 export function createAppRequests(
   appManagement: AppManagementCalls,
   intl: Pick<IntlShape, 'formatMessage'>,
@@ -37,21 +68,15 @@ export function createAppRequests(
 ): AppRequests {
   return {
     async requestInstallAsync(id, form, options) {
+      installsRequestedHere.add(id);
       try {
         await appManagement.installAsync(id, form);
         if (options?.silent) return;
-        toasts.add({
-          type: 'success',
-          title: intl.formatMessage({ id: 'installedSuccessfully' }, { appName: form.name }),
-          actionProps: {
-            children: intl.formatMessage({ id: 'open' }),
-            onClick: () => {
-              appManagement.launchAppAsync(id).catch(logFailure('Launching', id));
-            },
-          },
-        });
+        announceInstalled(appManagement, intl, toasts, id, form.name);
       } catch (error) {
         logFailure('Installing', id)(error);
+      } finally {
+        installsRequestedHere.delete(id);
       }
     },
     requestUninstallAsync: (id) =>

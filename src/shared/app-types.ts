@@ -45,7 +45,8 @@ export interface AppInstallForm {
   name: string;
   url?: string | null;
   icon: string;
-  opts: AppOptions;
+  /** Absent for a catalog app installed without an entry of its own. */
+  opts?: AppOptions;
   organizationId?: string;
   vessaPageId?: string | null;
 }

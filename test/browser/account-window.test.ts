@@ -88,3 +88,19 @@ describe('the account window', () => {
     ).toBe(503);
   });
 });
+
+describe('a failing "Account settings"', () => {
+  it('logs the failure as sign-out does, leaves no unhandled rejection and still closes', async () => {
+    const running = await managers.startAsync();
+    // The system has no browser to hand the address to.
+    running.port.shell.openExternal = () => Promise.reject(new Error('No browser to open'));
+    const page = await openAsync(running);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.getByRole('button', { name: 'Account settings' }).click();
+    await expect.poll(() => page.isClosed()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    const logged = running.consoleLines.filter((line) => line.includes('No browser to open'));
+    expect(logged).toEqual([expect.stringMatching(/ error: Opening the account site failed:/)]);
+  });
+});

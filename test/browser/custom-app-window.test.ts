@@ -16,6 +16,8 @@ import {
   type RunningManager,
   closeSecondaryWindowsAsync,
 } from './manager-harness';
+import { textContrastAsync } from './colour-probes';
+import { inEachThemeAsync } from './library/theme-shots';
 import { openFormWindowAsync } from './open-form-window';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -78,6 +80,21 @@ async function closeWithEscapeAsync(page: Page): Promise<void> {
 /** Colours move to a new theme in short transitions: let them end before a screenshot. */
 const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
 
+/**
+ * The page clock holds the probe's wait while the keys go in. The client and the query cache
+ * send and report on zero-delay timers of their own, so every wait through the returned
+ * wrapper moves the clock on a bit. The caller resumes the clock when done.
+ */
+async function holdPageClockAsync(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
+  return <T>(read: () => Promise<T> | T) =>
+    async () => {
+      await page.clock.runFor(20);
+      return read();
+    };
+}
+
 async function closedAsync(page: Page): Promise<void> {
   await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
@@ -100,16 +117,7 @@ describe('a new custom app', () => {
     expect(await page.locator('#iconMasked').count()).toBe(0);
     await savePageShotAsync(page, 'custom-app-window-new');
 
-    // The page clock holds the probe's wait while the keys go in. The client and the query
-    // cache send and report on zero-delay timers of their own, so every wait moves it on a bit.
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 60_000);
-    const ticking =
-      <T>(read: () => Promise<T> | T) =>
-      async () => {
-        await page.clock.runFor(20);
-        return read();
-      };
+    const ticking = await holdPageClockAsync(page);
     const slowly = { timeout: 10_000 };
     try {
       const before = probesSent().length;
@@ -374,5 +382,172 @@ describe('a local image', () => {
     expect(await custom.getAttribute('aria-pressed')).toBe('true');
     await page.locator('button[aria-label="Close"]').click();
     await closedAsync(page);
+  });
+});
+
+describe('a submit is taken once', () => {
+  it.each([
+    { what: 'Create of a new app', form: undefined, member: 'installAsync' },
+    {
+      what: 'Save of an edit',
+      form: {
+        slug: 'custom-twice0edit01',
+        name: 'Twice',
+        url: 'https://twice.example.org',
+        icon: 'https://cdn.example.org/icons/twice.png',
+        iconMasked: true,
+        isEdit: true,
+      },
+      member: 'editAsync',
+    },
+  ])('$what: a double click sends one request', async ({ form, member }) => {
+    // The build waits on its downloads, so the window has long closed when it ends.
+    harness.standIn.controls.addFault({ path: /^\/cdn\//, delayMs: 1500 });
+    const page = await openAsync(form);
+    if (!form) await page.locator('#name').fill('Twice');
+    await page.locator('#url').fill('https://twice.example.org');
+    const before = manager.callsOf('APP_MANAGEMENT', member).length;
+    const known = new Set(Object.keys(entries()));
+    await submitButton(page)
+      .dblclick()
+      .catch(() => undefined); // the window may close between the clicks
+    await closedAsync(page);
+    // Every call of a closed page has reached the main process.
+    expect(manager.callsOf('APP_MANAGEMENT', member)).toHaveLength(before + 1);
+    if (!form) {
+      await expect
+        .poll(() => Object.values(entries()).filter((entry) => !known.has(entry.slug)).length)
+        .toBe(1);
+      expect(Object.values(entries()).map((entry) => entry.name)).not.toContain('Twice (2)');
+    }
+  });
+
+  it('a refused submit leaves the next one free', async () => {
+    const page = await openAsync();
+    await page.locator('#name').fill('Fix/Me');
+    await page.locator('#url').fill('https://fix.example.org');
+    await submitButton(page).click();
+    await page.locator('[data-slot="toast-title"]').waitFor();
+    await page.locator('#name').fill('Fixed');
+    const before = manager.callsOf('APP_MANAGEMENT', 'installAsync').length;
+    await submitButton(page).click();
+    await closedAsync(page);
+    expect(manager.callsOf('APP_MANAGEMENT', 'installAsync')).toHaveLength(before + 1);
+  });
+});
+
+describe('names and addresses as the user means them', () => {
+  const icon = 'https://cdn.example.org/icons/wiki.png';
+  const lastRequest = (member: string) =>
+    manager.callsOf('APP_MANAGEMENT', member).at(-1)?.args ?? [];
+
+  it.each([
+    {
+      what: 'an edit of a catalog app',
+      form: { slug: 'wiki-app', name: 'Wiki: Team', url: 'https://wiki.example.org', isEdit: true },
+      member: 'editAsync',
+    },
+    {
+      what: 'the address of a catalog app’s own instance',
+      form: { slug: 'wiki-app', name: 'Wiki: Team', url: '' },
+      member: 'installAsync',
+    },
+  ])('a name the user cannot change is not refused: $what', async ({ form, member }) => {
+    const page = await openAsync({ ...form, icon, iconMasked: true });
+    expect(await page.locator('#name').isDisabled()).toBe(true);
+    await page.locator('#url').fill('https://wiki.example.org');
+    const before = manager.callsOf('APP_MANAGEMENT', member).length;
+    await submitButton(page).click();
+    await closedAsync(page);
+    expect(manager.callsOf('APP_MANAGEMENT', member)).toHaveLength(before + 1);
+    expect(lastRequest(member)).toEqual([
+      'wiki-app',
+      expect.objectContaining({ name: 'Wiki: Team', url: 'https://wiki.example.org' }),
+    ]);
+  });
+
+  it('a name is sent without its outer blanks, and checked without them', async () => {
+    const page = await openAsync();
+    await page.locator('#name').fill('  Mail \t');
+    await page.locator('#url').fill('https://mail.example.org');
+    await submitButton(page).click();
+    await closedAsync(page);
+    expect(lastRequest('installAsync')[1]).toMatchObject({ name: 'Mail' });
+  });
+
+  it('a bare host is probed as the http address it installs as; a refused text is not probed', async () => {
+    const page = await openAsync();
+    await page.locator('#name').fill('Notes');
+    const before = probesSent().length;
+    const ticking = await holdPageClockAsync(page);
+    try {
+      await page.locator('#url').fill('javascript:alert(1)');
+      await page.clock.runFor(300);
+      await page.locator('#url').fill('notes.example.org');
+      await page.clock.runFor(300);
+      await expect
+        .poll(
+          ticking(() => choiceNames(page)),
+          { timeout: 10_000 },
+        )
+        .toEqual(['Detected Icon', 'Default Icon']);
+    } finally {
+      await page.clock.resume();
+    }
+    const probed = probesSent()
+      .slice(before)
+      .map((entry) => decodeURIComponent(entry.path));
+    expect(probed).toHaveLength(1);
+    expect(probed[0]).toContain('"url":"http://notes.example.org"');
+    const detected = page.locator('[data-icon-choice="Detected Icon"] img');
+    expect(await detected.getAttribute('src')).toMatch(
+      /\/images\/detected\/notes\.example\.org\.png$/,
+    );
+    await expect
+      .poll(() => detected.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await savePageShotAsync(page, 'custom-app-window-bare-host');
+    await closeWithEscapeAsync(page);
+  });
+});
+
+describe('the field that takes the focus', () => {
+  const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id);
+
+  it.each([
+    { opener: 'a new app', form: undefined, focused: 'name' },
+    {
+      opener: 'a catalog app’s own instance',
+      form: { slug: 'wiki-app', name: 'Wiki', url: '' },
+      focused: 'url',
+    },
+  ])('$opener: $focused', async ({ form, focused }) => {
+    const page = await openAsync(form);
+    await expect.poll(() => focusedId(page)).toBe(focused);
+    // Typing goes straight into it.
+    await page.keyboard.type('abc');
+    expect(await page.locator(`#${focused}`).inputValue()).toMatch(/abc$/);
+    await closeWithEscapeAsync(page);
+  });
+});
+
+describe('an icon file that cannot be read', () => {
+  it('shows the choice’s letter, readable in light and dark, instead of a broken image', async () => {
+    const missing = join(fixtureDir, 'gone.png');
+    const page = await openAsync({
+      name: 'Gone',
+      url: 'https://gone.example.org',
+      icon: missing,
+      iconMasked: true,
+    });
+    const custom = page.locator('[data-icon-choice="Custom Icon"]');
+    await expect.poll(() => custom.locator('img').count()).toBe(0);
+    expect(await custom.innerText()).toBe('C');
+    await inEachThemeAsync(manager, page, async (theme) => {
+      const letter = custom.getByText('C', { exact: true });
+      expect(await textContrastAsync(letter), theme).toBeGreaterThanOrEqual(4.5);
+      await savePageShotAsync(page, `custom-app-window-missing-icon-${theme}`);
+    });
+    await closeWithEscapeAsync(page);
   });
 });

@@ -14,6 +14,8 @@ import {
   type RunningManager,
   closeSecondaryWindowsAsync,
 } from './manager-harness';
+import { textContrastAsync } from './colour-probes';
+import { inEachThemeAsync } from './library/theme-shots';
 import { openFormWindowAsync } from './open-form-window';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -65,6 +67,19 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 /** Colours move to a new theme in short transitions: let them end before a screenshot. */
 const settleColoursAsync = (page: Page) => page.waitForTimeout(400);
 
+/** Builds wait on their downloads until the test ends, so a new entry stays to look at. */
+function holdDownloadsForTheTest(): void {
+  let releaseDownloads = () => {};
+  const removeHold = harness.standIn.controls.addFault({
+    path: /^\/cdn\//,
+    holdUntil: new Promise<void>((done) => (releaseDownloads = done)),
+  });
+  onTestFinished(() => {
+    releaseDownloads();
+    removeHold();
+  });
+}
+
 async function closedAsync(page: Page): Promise<void> {
   await expect.poll(() => page.isClosed(), { timeout: 10_000 }).toBe(true);
 }
@@ -105,16 +120,7 @@ describe('a new space', () => {
     expect(await options.nth(1).getAttribute('data-selected')).toBe('true');
     await nameField(page).fill('Design Crit');
     const known = new Set(Object.keys(appManagement().apps$.value));
-    // The build waits on its downloads until the end, so the entry is there to look at.
-    let releaseDownloads = () => {};
-    const removeHold = harness.standIn.controls.addFault({
-      path: /^\/cdn\//,
-      holdUntil: new Promise<void>((done) => (releaseDownloads = done)),
-    });
-    onTestFinished(() => {
-      releaseDownloads();
-      removeHold();
-    });
+    holdDownloadsForTheTest();
     await submitButton(page).click();
     await closedAsync(page);
 
@@ -271,6 +277,124 @@ describe('editing a space', () => {
       name: 'Writing Desk',
       icon: expect.stringMatching(/02_house\.png$/),
       opts: { iconMasked: true },
+    });
+  });
+});
+
+describe('a submit is taken once', () => {
+  const edit = {
+    slug: 'custom-adaspace0001',
+    name: 'Writing Desk',
+    icon: firstAvatar,
+    iconMasked: true,
+    isEdit: true,
+  };
+  it.each([
+    { what: 'Create of a new space', form: undefined, member: 'installAsync' },
+    {
+      what: 'Save of an installed space',
+      form: { ...edit, isInstalled: true },
+      member: 'editAsync',
+    },
+    {
+      what: 'Save of a space that is not installed',
+      form: { ...edit, isInstalled: false },
+      member: 'updateCustomAppMetadataAsync',
+    },
+  ])('$what: a double click sends one request', async ({ form, member }) => {
+    holdDownloadsForTheTest();
+    const page = await openAsync(form);
+    if (!form) await nameField(page).fill('Twice');
+    await page.locator('footer button[type="submit"]:not([disabled])').waitFor();
+    const before = manager.callsOf('APP_MANAGEMENT', member).length;
+    const known = new Set(Object.keys(appManagement().apps$.value));
+    await submitButton(page)
+      .dblclick()
+      .catch(() => undefined); // the window may close between the clicks
+    await closedAsync(page);
+    // Every call of a closed page has reached the main process.
+    expect(manager.callsOf('APP_MANAGEMENT', member)).toHaveLength(before + 1);
+    if (!form) {
+      const created = () =>
+        Object.values(appManagement().apps$.value).filter((entry) => !known.has(entry.slug));
+      await expect.poll(() => created().length).toBe(1);
+      expect(created()[0]?.name).toBe('Twice');
+    }
+  });
+});
+
+describe('the name as the user means it', () => {
+  it('an edit sends the typed name without its outer blanks', async () => {
+    const page = await openAsync({
+      slug: 'custom-adaspace0002',
+      name: 'Side Projects',
+      icon: firstAvatar,
+      iconMasked: true,
+      isEdit: true,
+      isInstalled: false,
+    });
+    await nameField(page).fill('  Mail  ');
+    await submitButton(page).click();
+    await closedAsync(page);
+    const [, form] =
+      manager.callsOf('APP_MANAGEMENT', 'updateCustomAppMetadataAsync').at(-1)?.args ?? [];
+    expect(form).toMatchObject({ name: 'Mail' });
+    expect(harness.standIn.data.customApps.get('custom-adaspace0002')?.name).toBe('Mail');
+  });
+
+  it('a new space is created without the outer blanks', async () => {
+    holdDownloadsForTheTest();
+    const page = await openAsync();
+    await nameField(page).fill(' Reading\t');
+    await page.locator('footer button[type="submit"]:not([disabled])').waitFor();
+    await submitButton(page).click();
+    await closedAsync(page);
+    const [, form] = manager.callsOf('APP_MANAGEMENT', 'installAsync').at(-1)?.args ?? [];
+    expect(form).toMatchObject({ name: 'Reading' });
+  });
+
+  it('the read-only name of an installed space is not refused', async () => {
+    const page = await openAsync({
+      slug: 'custom-adaspace0003',
+      name: 'Ops: Night',
+      icon: firstAvatar,
+      iconMasked: true,
+      isEdit: true,
+      isInstalled: true,
+    });
+    expect(await nameField(page).isDisabled()).toBe(true);
+    const before = manager.callsOf('APP_MANAGEMENT', 'editAsync').length;
+    await submitButton(page).click();
+    await closedAsync(page);
+    expect(manager.callsOf('APP_MANAGEMENT', 'editAsync')).toHaveLength(before + 1);
+  });
+});
+
+describe('a masked icon whose file cannot be read', () => {
+  it('shows the name’s letter, readable in light and dark, in the button and the choices', async () => {
+    const missing = join(fixtureDir, 'gone.png');
+    const page = await openAsync({
+      slug: 'custom-adaspace0004',
+      name: 'Garden',
+      icon: missing,
+      iconMasked: true,
+      isEdit: true,
+      isInstalled: false,
+    });
+    const letter = iconButton(page).getByText('G', { exact: true });
+    await letter.waitFor();
+    expect(await iconButton(page).locator('img').count()).toBe(0);
+    await inEachThemeAsync(manager, page, async (theme) => {
+      expect(await textContrastAsync(letter), theme).toBeGreaterThanOrEqual(4.5);
+      await iconButton(page).click();
+      const choice = popover(page).locator('[data-icon-choice="gone.png"]');
+      await choice.waitFor();
+      expect(await choice.locator('img').count()).toBe(0);
+      const choiceLetter = choice.getByText('G', { exact: true });
+      expect(await textContrastAsync(choiceLetter), theme).toBeGreaterThanOrEqual(4.5);
+      await savePageShotAsync(page, `custom-space-window-missing-icon-${theme}`);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => popover(page).count()).toBe(0);
     });
   });
 });

@@ -367,3 +367,30 @@ describe('searching', () => {
     ).toEqual([0, 5]);
   });
 });
+
+describe('blanks in the search box', () => {
+  it('are no search: the route stays, no spinner and no request', async () => {
+    // The clear button hands the empty text on at once, leaving no pause behind.
+    const clear = page.locator('[data-slot=page-header]').getByRole('button', { name: 'Clear' });
+    if ((await clear.count()) > 0) await clear.click();
+    await goTo('/apps');
+    await openDiscoverAsync();
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(pageNow + 1000);
+    try {
+      harness.standIn.log.clear();
+      await searchBox().fill('   ');
+      // The box hands its text on after the pause: blanks then start no search.
+      await page.clock.runFor(300);
+      expect(await href()).toBe('/apps');
+      expect(await page.locator('[data-slot=discover-body] [role=status]').count()).toBe(0);
+      expect(await sections().count()).toBeGreaterThan(0);
+      expect(await page.locator('[data-slot=page-header] h1').textContent()).toBe('Discover');
+    } finally {
+      await page.clock.setSystemTime(Date.now());
+      await page.clock.resume();
+    }
+    expect(inputsOf('v1.app.search')).toEqual([]);
+    await searchBox().fill('');
+  });
+});

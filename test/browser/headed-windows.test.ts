@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import type { Page as PlaywrightPage } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,32 +8,13 @@ import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chro
 import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
 import { artifactsDir } from '../kit-gallery/harness';
+import { startDisplayAsync } from './local-services';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const XVFB = '/usr/bin/Xvfb';
 const IMPORT = '/usr/bin/import';
 /** Windows move at the window system's pace, slow on a loaded machine. */
 const SETTLED = { timeout: 15_000 };
-
-/** A display of its own for the headed browser, on a free number that Xvfb picks. */
-async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    XVFB,
-    ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended at start (${code})`)));
-  });
-  return { display: `:${number}`, server };
-}
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;

@@ -19,6 +19,7 @@ import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
 import { AppStatus, type InstalledAppMap } from '../../src/shared/app-types';
 import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
+import { redirectChainRoute } from './local-services';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const HOUR = 3_600_000;
@@ -33,6 +34,7 @@ const themeCalls = vi.fn(() => 1);
 
 beforeAll(async () => {
   standIn = await startStandIn({ modules: [homePageModule()] });
+  standIn.routes.add(redirectChainRoute('/hops'));
   harness = await createPlatformHarnessAsync();
   harness.writePage('index.html', '<!doctype html><p>front end</p>');
   port = await harness.startAsync();
@@ -213,6 +215,33 @@ describe('the home view in Chromium', () => {
     await waitUntil(() => shellCalls().length === 2, 'the redirect target in the browser');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(new URL(page.url()).pathname).toBe('/home');
+    expect(stack.homeView.getBrowserView()).toBe(view);
+    expect(stack.homeView.failed$.value).toBe(false);
+    expect(stack.homeView.visible$.value).toBe(true);
+    stack.auth.dispose();
+  });
+
+  it('stays on the service through same-origin redirect chains to another site or the front end', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    await stack.signInAsync('home-hops@example.test');
+    stack.homeView.showView();
+    const { view, page } = await stack.shownForAsync('home-hops@example.test');
+    const other = `http://127.0.0.1:${(otherSite.address() as AddressInfo).port}/landing`;
+    for (const [hops, to] of [
+      [2, other],
+      [3, other],
+      [2, port.rendererPageUrl],
+      [3, port.rendererPageUrl],
+    ] as const) {
+      const refused = page.waitForEvent('requestfailed');
+      await page.evaluate(
+        (url) => (location.href = url),
+        `${standIn.url}/hops?n=${hops}&to=${encodeURIComponent(to)}`,
+      );
+      await refused;
+      expect([hops, to, new URL(page.url()).pathname]).toEqual([hops, to, '/home']);
+    }
     expect(stack.homeView.getBrowserView()).toBe(view);
     expect(stack.homeView.failed$.value).toBe(false);
     expect(stack.homeView.visible$.value).toBe(true);

@@ -131,11 +131,10 @@ describe('an empty library', () => {
       releaseDownload();
       removeHold();
     }
-    expect(running.callsOf('APP_MANAGEMENT', 'installAsync')[0]?.args?.[1]).toMatchObject({
-      name: expect.any(String),
-      url: `https://${slugs[0]}.example/`,
-      opts: {},
-    });
+    const form = running.callsOf('APP_MANAGEMENT', 'installAsync')[0]?.args?.[1];
+    expect(form).toMatchObject({ name: expect.any(String), url: `https://${slugs[0]}.example/` });
+    // A catalog app without an entry has no options to send.
+    expect(form).not.toHaveProperty('opts');
   });
 
   it('keeps only the first column when the catalog does not answer', async () => {
@@ -415,6 +414,95 @@ describe('updates', () => {
       releaseDownload();
       managers.harness.cdn.clearFaults();
       rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('blanks in the search box', () => {
+  it('are no search: no spinner, no search mode, the whole library stays', async () => {
+    const { main } = await startOnInstalledAsync({ installedApps: installationFixture });
+    await expect.poll(() => cardNames(main).then((names) => names.length)).toBe(3);
+    await searchBox(main).fill('   ');
+    const status = main.locator('[data-slot=installed-page] [role=status]');
+    // Search mode would show at once, before the pause: its absence now is its absence.
+    expect(await status.count()).toBe(0);
+    expect(await cardNames(main)).toHaveLength(3);
+    expect(await main.getByRole('button', { name: 'Clear search' }).count()).toBe(0);
+    await openMoreMenuAsync(main);
+    expect(
+      await main.locator('[data-slot=installed-sort-trigger]').getAttribute('aria-disabled'),
+    ).not.toBe('true');
+    await main.keyboard.press('Escape');
+    // Text around the blanks is still searched.
+    await searchBox(main).fill('  Notbook ');
+    await expect.poll(() => cardNames(main)).toEqual(['notebook-cove']);
+    expect(await status.count()).toBe(0);
+  });
+});
+
+describe('the details dialog on the installed page', () => {
+  it('stays open through an update started in it and a re-sort by another build, then shows the new version', async () => {
+    const { running, main } = await startOnInstalledAsync({
+      home: homeWithSettings({ autoUpdateApps: false }),
+      user: seededUsers.ada,
+      installedApps: installationFixture,
+    });
+    await main.locator('[data-slot=installed-grid-cell]').first().waitFor();
+    const cdn = managers.harness.cdn;
+    // A newer engine than any entry's, found by Refresh: all three entries can update.
+    await cdn.publishTemplateAsync({ version: '59.0.0' });
+    await openMoreMenuAsync(main);
+    await main.getByRole('menuitem', { name: 'Refresh' }).click();
+    await main.getByRole('button', { name: 'Update all' }).waitFor();
+    let releaseDownload = () => {};
+    const held = new Promise<void>((done) => (releaseDownload = done));
+    for (const target of cdn.targets) {
+      cdn.setFault(templateArchivePath('59.0.0', target), { holdUntil: held });
+    }
+    try {
+      const cardOf = (slug: string) =>
+        main.locator(`[data-slot=installed-grid-cell] [data-slot=app-card][data-slug="${slug}"]`);
+      // Another app's build runs first and ends while the dialog is open, moving the entries.
+      await cardOf('calendar-reef').getByRole('button', { name: 'Update' }).click();
+      await expect
+        .poll(() => running.callsOf('APP_MANAGEMENT', 'updateAsync').map((call) => call.args?.[0]))
+        .toEqual(['calendar-reef']);
+
+      await cardOf('taskharbor').locator('[data-slot=app-actions]').waitFor();
+      await cardOf('taskharbor').click({ position: { x: 20, y: 20 } });
+      const dialog = main.locator('[data-slot=app-details-dialog][data-app-slug=taskharbor]');
+      await dialog.getByRole('button', { name: 'Update' }).waitFor();
+      // Noted by the page as it changes, so that a short close and reopen cannot slip past.
+      await main.evaluate(() => {
+        const seen = window as unknown as { detailsClosed?: boolean };
+        seen.detailsClosed = false;
+        new MutationObserver(() => {
+          if (!document.querySelector('[data-slot=app-details-dialog]')) seen.detailsClosed = true;
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await dialog.getByRole('button', { name: 'Update' }).click();
+      await expect
+        .poll(() => running.callsOf('APP_MANAGEMENT', 'updateAsync').map((call) => call.args?.[0]))
+        .toEqual(['calendar-reef', 'taskharbor']);
+      // The dialog follows the running update instead of offering it again.
+      await expect.poll(() => dialog.getByRole('button', { name: 'Update' }).count()).toBe(0);
+      releaseDownload();
+      const appManagement = running.container.resolve<{
+        apps$: { value: Record<string, { version: string; status: string }> };
+      }>('AppManagement');
+      await expect
+        .poll(() => appManagement.apps$.value['taskharbor']?.version, { timeout: 60_000 })
+        .toBe('59.0.0');
+      await dialog.getByText('59.0.0').waitFor();
+      expect(await appManagement.apps$.value['calendar-reef']?.version).toBe('59.0.0');
+      expect(await main.evaluate(() => (window as { detailsClosed?: boolean }).detailsClosed)).toBe(
+        false,
+      );
+      await main.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+    } finally {
+      releaseDownload();
+      cdn.clearFaults();
     }
   });
 });

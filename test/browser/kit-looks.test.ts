@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { box, settled, startGallery, utilityColour, type Gallery } from '../kit-gallery/harness';
+import { computedRgbOf, contrastRatio } from './colour-probes';
 
 let gallery: Gallery;
 
@@ -42,6 +43,19 @@ describe.each(themes)('kit repairs in the $theme theme', ({ dark }) => {
   afterEach(async () => {
     await page.close();
     expect(pageErrors).toEqual([]);
+  });
+
+  it('draws a failed masked icon as a readable letter, whatever backing the image had', async () => {
+    const letter = page.locator('[data-testid=app-icon-masked-failed] > *');
+    await expect.poll(() => letter.textContent()).toBe('S');
+    await expect
+      .poll(async () =>
+        contrastRatio(
+          await computedRgbOf(letter, 'color'),
+          await computedRgbOf(letter, 'backgroundColor'),
+        ),
+      )
+      .toBeGreaterThan(4.5);
   });
 
   it('keeps the search glyph when the add-on is false', async () => {

@@ -29,14 +29,13 @@ describe('the page language', () => {
     expect(await main.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
     const loaded = catalogChunksLoaded(manager);
     expect(loaded).toHaveLength(2);
+    // Content hashes may hold a hyphen too: name each chunk by what the pattern matched.
     expect(
       loaded
-        .map((path) =>
-          path
-            .split('/')
-            .at(-1)!
-            .replace(/-[^-]*$/, ''),
-        )
+        .map((path) => {
+          const [, locale, categories] = catalogChunk.exec(path)!;
+          return `${locale}${categories ?? ''}`;
+        })
         .sort(),
     ).toEqual(['zh-TW', 'zh-TW.categories']);
     await savePageShotAsync(main, 'main-window-zh-TW-light');

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
 import { WebSocket } from 'ws';
@@ -264,6 +264,66 @@ describe('the binding’s loopback server', () => {
       expect(await response.text()).not.toContain('"name"');
     },
   );
+});
+
+describe('the local-image route and odd paths', () => {
+  const repoRoot = new URL('../..', import.meta.url).pathname;
+
+  async function localImageBaseAsync(): Promise<string> {
+    const { page, frame } = await openMainView();
+    const base = await page.evaluate(
+      () =>
+        (window as unknown as { __harborlensLocalImageBase: string }).__harborlensLocalImageBase,
+    );
+    frame.close();
+    return base;
+  }
+
+  it('answers a NUL in a path with 400, and nothing throws', async () => {
+    const origin = new URL(port.rendererPageUrl).origin;
+    const base = await localImageBaseAsync();
+    const uncaught = vi.fn();
+    process.on('uncaughtException', uncaught);
+    try {
+      const statuses = await Promise.all(
+        [
+          '/%00',
+          '/index.html%00.png',
+          '/sub%00/index.html',
+          `${new URL(base).pathname}?path=/tmp/a%00.png`,
+        ].map(async (path) => (await fetch(`${origin}${path}`)).status),
+      );
+      expect(statuses).toEqual([400, 400, 400, 400]);
+      expect(uncaught).not.toHaveBeenCalled();
+    } finally {
+      process.off('uncaughtException', uncaught);
+    }
+  });
+
+  it('serves an image only when the file it reads is one, links resolved', async () => {
+    const base = await localImageBaseAsync();
+    const image = join(harness.root, 'icon.png');
+    copyFileSync(join(repoRoot, 'images', 'default-app-icon.png'), image);
+    writeFileSync(join(harness.root, 'secret.txt'), 'HARBORLENS_STORE_KEY=hunter2');
+    symlinkSync(join(harness.root, 'secret.txt'), join(harness.root, 'notes.png'));
+    symlinkSync('/proc/self/environ', join(harness.root, 'environ.png'));
+    symlinkSync(image, join(harness.root, 'linked-icon.png'));
+    const cases: Array<[string, number]> = [
+      ['icon.png', 200],
+      ['linked-icon.png', 200],
+      ['notes.png', 404],
+      ['environ.png', 404],
+    ];
+    for (const [name, status] of cases) {
+      const response = await fetch(`${base}?path=${encodeURIComponent(join(harness.root, name))}`);
+      expect([name, response.status]).toEqual([name, status]);
+      if (status !== 200) expect(await response.text()).not.toContain('hunter2');
+    }
+    // Another secret of the same length reads nothing.
+    const wrong = base.replace(/[0-9a-f]{64}$/, '0'.repeat(64));
+    const refused = await fetch(`${wrong}?path=${encodeURIComponent(image)}`);
+    expect(refused.status).toBe(404);
+  });
 });
 
 const builtFrontEnd = new URL('../../dist/renderer', import.meta.url).pathname;

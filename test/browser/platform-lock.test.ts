@@ -5,6 +5,7 @@ import { promisify } from 'node:util';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockSocketPath } from '../../src/main/platform/chromium/single-instance-lock';
+import { freePortAsync } from './local-services';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
@@ -75,6 +76,35 @@ describe('the single-instance lock', () => {
     expect(cwd).toBe(scratch);
     expect(stdout).not.toContain('got the lock');
     expect(first.app.isExiting).toBe(false);
+  });
+
+  it('hands over a second start’s command line when both are given one fixed page port', async () => {
+    const pagePort = await freePortAsync();
+    const userDataPath = join(harness.root, 'fixed-port-user-data');
+    const first = await harness.startAsync({ userDataPath, argv: ['harborlens'], pagePort });
+    const handedOver = new Promise<string[]>((resolve) =>
+      first.app.on('second-instance', (argv) => resolve(argv)),
+    );
+    expect(await first.app.requestSingleInstanceLockAsync()).toBe(true);
+    await first.whenReady();
+    expect(first.rendererPageUrl).toBe(`http://127.0.0.1:${pagePort}/index.html`);
+
+    const run = promisify(execFile)(
+      process.execPath,
+      [secondStart, userDataPath, 'harborlens://settings'],
+      {
+        cwd: scratch,
+        timeout: 30_000,
+        env: { ...process.env, HARBORLENS_PAGE_PORT: String(pagePort) },
+      },
+    );
+    const { stdout } = await run;
+    expect((await handedOver).slice(1)).toEqual(['harborlens://settings']);
+    expect(stdout).not.toContain('got the lock');
+    // The first one still serves its front end on that port.
+    harness.writePage('index.html', '<title>first</title>');
+    expect(await (await fetch(first.rendererPageUrl)).text()).toBe('<title>first</title>');
+    await first.shutdownAsync();
   });
 
   it('is taken over after its holder shut down, or died and left its socket file', async () => {

@@ -11,17 +11,33 @@ let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
 let server: Server;
 let elsewhere: string;
+let foreignServer: Server;
+let foreign: string;
+const foreignHits: string[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (request.url === '/redirect') {
       response.writeHead(302, { Location: '/target' }).end();
+    } else if (url.pathname === '/chain') {
+      // n same-origin hops, then the last one to `to`.
+      const hops = Number(url.searchParams.get('n'));
+      const to = url.searchParams.get('to')!;
+      const next = hops > 1 ? `/chain?n=${hops - 1}&to=${encodeURIComponent(to)}` : to;
+      response.writeHead(302, { Location: next }).end();
     } else {
       response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p id="there">there</p>');
     }
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   elsewhere = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  foreignServer = createServer((request, response) => {
+    foreignHits.push(request.url ?? '');
+    response.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>foreign</p>');
+  });
+  await new Promise<void>((resolve) => foreignServer.listen(0, '127.0.0.1', resolve));
+  foreign = `http://127.0.0.1:${(foreignServer.address() as AddressInfo).port}`;
   harness = await createPlatformHarnessAsync();
   harness.writePage(
     'index.html',
@@ -34,6 +50,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   server?.close();
+  foreignServer?.close();
   await harness?.disposeAsync();
 });
 
@@ -98,6 +115,62 @@ describe('navigation hooks', () => {
     ]);
     expect(await playwright.textContent('#there')).toBe('there');
     expect(navigations).toEqual([`${elsewhere}/redirect`]);
+    window.close();
+  });
+});
+
+describe('redirect chains', () => {
+  const chain = (hops: number, to: string) =>
+    `${elsewhere}/chain?n=${hops}&to=${encodeURIComponent(to)}`;
+
+  /** A view on `elsewhere` whose guard, like the home view's, keeps it on that origin. */
+  async function guardedViewAsync(guard: (event: NavigationEvent) => void) {
+    const opened = await openPage();
+    opened.page.on('will-navigate', guard);
+    opened.page.on('will-redirect', guard);
+    await opened.page.loadURL(`${elsewhere}/start`);
+    return opened;
+  }
+
+  it.each([
+    [2, 'a foreign origin'],
+    [3, 'a foreign origin'],
+    [2, 'the front end'],
+    [3, 'the front end'],
+  ])('offer every one of %i same-origin hops to the guard, which refuses %s', async (hops, to) => {
+    const target = to === 'the front end' ? port.rendererPageUrl : `${foreign}/landing`;
+    const redirects: string[] = [];
+    const { page, playwright, window } = await guardedViewAsync((event) => {
+      if (event.isRedirect) redirects.push(event.url);
+      if (new URL(event.url).origin !== elsewhere) event.preventDefault();
+    });
+    const failures = vi.fn();
+    page.on('did-fail-provisional-load', failures);
+    const refused = playwright.waitForEvent('requestfailed');
+    await playwright.evaluate((url) => (location.href = url), chain(hops, target));
+    await refused;
+    expect(redirects.at(-1)).toBe(target);
+    expect(redirects).toHaveLength(hops);
+    expect(page.getURL()).toBe(`${elsewhere}/start`);
+    expect(foreignHits).toEqual([]);
+    expect(failures).not.toHaveBeenCalled();
+    window.close();
+  });
+
+  it('never take a view to the front end’s origin, even when its guard lets everything through', async () => {
+    const { page, playwright, window } = await guardedViewAsync(() => undefined);
+    for (const address of [chain(2, port.rendererPageUrl), port.rendererPageUrl]) {
+      const refused = playwright.waitForEvent('requestfailed');
+      await playwright.evaluate((url) => (location.href = url), address);
+      await refused;
+      expect(page.getURL()).toBe(`${elsewhere}/start`);
+    }
+    // A chain that stays off the front end is followed to its end.
+    await Promise.all([
+      playwright.waitForURL(`${elsewhere}/target`),
+      playwright.evaluate((url) => (location.href = url), chain(3, `${elsewhere}/target`)),
+    ]);
+    expect(await playwright.textContent('#there')).toBe('there');
     window.close();
   });
 });

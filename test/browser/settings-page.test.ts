@@ -345,6 +345,56 @@ describe('the rows', () => {
   });
 });
 
+describe('blanks and addresses the settings refuse', () => {
+  it('takes blanks in the search box as no search', async () => {
+    await openSectionAsync('General');
+    const pageNow = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(pageNow + 1000);
+    try {
+      await searchBox('side').fill('   ');
+      // Search mode would show at once: its heading and spinner do not come, nor after the pause.
+      for (const step of [0, 300]) {
+        await page.clock.runFor(step);
+        expect(await page.getByRole('heading', { level: 2, name: 'Search results' }).count()).toBe(
+          0,
+        );
+        expect(await page.getByRole('status').count()).toBe(0);
+        expect(await page.getByRole('heading', { level: 2, name: 'General' }).count()).toBe(1);
+      }
+    } finally {
+      // Back to the real time, so that later pauses of the page clock lie ahead of it.
+      await page.clock.setSystemTime(Date.now());
+      await page.clock.resume();
+      await searchBox('side').fill('');
+    }
+  });
+
+  it.each(['javascript:alert(1)//%s', 'file:///etc/%s', 'data:text/html,%s'])(
+    'leaves Save disabled for %s',
+    async (address) => {
+      await openSectionAsync('General');
+      await chooseOptionAsync('searchEngine', 'Custom search engine');
+      const field = page.locator('#urlWithQueryPlacement');
+      await field.fill(address);
+      expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(true);
+      await field.fill('https://search.example/?q=%s');
+      expect(await page.getByRole('button', { name: 'Save' }).isDisabled()).toBe(false);
+      await page.keyboard.press('Escape');
+      await field.waitFor({ state: 'detached' });
+    },
+  );
+
+  it('saves a web address', async () => {
+    await openSectionAsync('General');
+    await chooseOptionAsync('searchEngine', 'Custom search engine');
+    await page.locator('#urlWithQueryPlacement').fill('https://search.example/?q=%s');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect
+      .poll(() => storedSettings().searchEngineCustomQueryUrl)
+      .toBe('https://search.example/?q=%s');
+  });
+});
+
 describe('the reset', () => {
   it('changes nothing when answered Cancel', async () => {
     await openSectionAsync('General');

@@ -17,6 +17,7 @@ import type { SettingsService } from '../../src/main/settings/settings-service';
 import { installedSpellCheckerLanguages } from '../../src/main/platform/chromium/partitions';
 import { AppStatus } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
+import { channelDistance, computedRgbOf } from './colour-probes';
 import {
   openSectionAsync as openSectionOfAsync,
   settledShotAsync,
@@ -367,6 +368,65 @@ describe('About', () => {
     const targets = manager.shellCalls.map((call) => call.target);
     expect(targets[1]).toBe(`${targets[0]}/help`);
     expect(targets[2]).toBe(`${targets[0]}/legal/privacy-policy`);
+  });
+});
+
+describe('rows that name, refuse and colour', () => {
+  it('names the display-language trigger by the active language', async () => {
+    await openSectionAsync('General');
+    const trigger = page.locator('#displayLanguage');
+    expect(await trigger.getAttribute('role')).toBe('combobox');
+    expect(await page.getByRole('combobox', { name: 'English', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('combobox', { name: 'Display language' }).count()).toBe(0);
+  });
+
+  it('shows one refusal toast however often Change is pressed', async () => {
+    await appManagement().scanAsync();
+    await expect.poll(() => Object.keys(appManagement().apps$.value).length).toBeGreaterThan(0);
+    await openSectionAsync('System');
+    const change = page
+      .locator('[data-subsection=installation]')
+      .getByRole('button', { name: 'Change' });
+    const refusal = 'You need to uninstall all of your apps before changing this setting.';
+    for (let press = 0; press < 3; press += 1) await change.click();
+    await expect.poll(toastTitles).toContain(refusal);
+    expect((await toastTitles()).filter((title) => title === refusal)).toHaveLength(1);
+  });
+
+  it('draws App, Data and Cache apart from each other and from the track in both themes', async () => {
+    await openSectionAsync('Storage');
+    const bar = page.locator('[data-slot=storage-bar]');
+    await bar.waitFor();
+    const segments = ['app', 'data', 'cache'].map((category) =>
+      bar.locator(`[data-category=${category}]`),
+    );
+    expect(
+      await bar
+        .locator('[data-category]')
+        .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-category'))),
+    ).toEqual(['app', 'data', 'cache']);
+    for (const themeSource of ['light', 'dark'] as const) {
+      settingsService().set({ themeSource });
+      await page.waitForFunction(
+        (dark) => document.documentElement.classList.contains('dark') === dark,
+        themeSource === 'dark',
+      );
+      const distances = async () => {
+        const colours = await Promise.all(
+          [bar, ...segments].map((element) => computedRgbOf(element, 'backgroundColor')),
+        );
+        const pairs: number[] = [];
+        for (let a = 0; a < colours.length; a += 1) {
+          for (let b = a + 1; b < colours.length; b += 1) {
+            pairs.push(channelDistance(colours[a]!, colours[b]!));
+          }
+        }
+        return Math.min(...pairs);
+      };
+      // Every pair of the track and the three segments, once the theme's transition is over.
+      await expect.poll(distances, { message: themeSource }).toBeGreaterThan(60);
+    }
+    settingsService().set({ themeSource: 'system' });
   });
 });
 

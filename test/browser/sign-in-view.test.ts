@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -17,6 +18,8 @@ import { UserService } from '../../src/main/user/user-service';
 import { authEndpointPaths } from '../../src/shared/api/auth-endpoints';
 import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
+import { redirectChainRoute } from './local-services';
+import { serveStatic } from './static-server';
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
@@ -27,6 +30,8 @@ beforeAll(async () => {
   standIn = await startStandIn();
   harness = await createPlatformHarnessAsync();
   harness.writePage('index.html', '<!doctype html><p>front end</p>');
+  standIn.routes.add(redirectChainRoute('/hops'));
+  standIn.routes.add(redirectChainRoute('/post-hop', 307));
   port = await harness.startAsync();
   await port.whenReady();
   setSenderAdmission(new SenderAdmission(port.rendererPageUrl));
@@ -149,7 +154,7 @@ describe('signing in through the sign-in view', () => {
 });
 
 describe('the sign-in pages and the bridge', () => {
-  it('lets a page of the sign-in hosts reach the bridge, and refuses another origin in the view', async () => {
+  it('lets a page of the sign-in addresses reach the bridge, and refuses another origin or port in the view', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const settings = {
       ...standIn.addresses,
@@ -187,10 +192,92 @@ describe('the sign-in pages and the bridge', () => {
       expect(new URL(page.url()).origin).toBe(other);
       expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
       expect(themeCalls).toHaveBeenCalledTimes(1);
+
+      // Another program on the same loopback host is no sign-in page either.
+      const elsewhere = await serveStatic(harness.rendererRoot);
+      try {
+        const { port: otherPort } = elsewhere.address() as AddressInfo;
+        await view.page.loadURL(`http://127.0.0.1:${otherPort}/index.html`);
+        expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
+        expect(themeCalls).toHaveBeenCalledTimes(1);
+      } finally {
+        elsewhere.close();
+      }
     } finally {
       authView.unloadView();
       auth.dispose();
       window.close();
+    }
+  });
+});
+
+describe('redirects in the sign-in view', () => {
+  /** A signed-out sign-in view on the stand-in's sign-in page. */
+  async function openSignInAsync(keyByte: number) {
+    const settings = {
+      ...standIn.addresses,
+      deviceIdNamespace: '6f1c8a52-3d4e-4b7a-9c2d-1e5f7a9b3c4d',
+      userStoreEncryptionKey: Buffer.alloc(64, keyByte).toString('base64'),
+    };
+    const { window, mainWindow, theme } = hostWindow();
+    const folder = mkdtempSync(join(harness.root, 'signed-out-'));
+    const platform = Object.assign(Object.create(port) as ChromiumPlatformPort, {
+      getUserDataPath: () => folder,
+    });
+    const auth = new AuthService(platform, settings);
+    const info = new InfoService(platform, settings);
+    const authView = new AuthViewService(auth, mainWindow, info, theme, platform, settings);
+    await authView.loadViewAsync();
+    await waitUntil(() => window.children.length === 1, 'the sign-in view to be attached');
+    const page = await (window.children[0]!.page as ChromiumPage).playwrightPageAsync();
+    const close = () => {
+      authView.unloadView();
+      auth.dispose();
+      window.close();
+    };
+    return { auth, page, close };
+  }
+
+  it.each([
+    [2, 'another host'],
+    [3, 'another host'],
+    [2, 'the front end'],
+    [3, 'the front end'],
+  ])('refuses %i same-host hops that end on %s', async (hops, to) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, close } = await openSignInAsync(7);
+    try {
+      const signInPage = page.url();
+      const target =
+        to === 'the front end'
+          ? port.rendererPageUrl
+          : `${standIn.url.replace('127.0.0.1', 'localhost')}/api/health`;
+      const refused = page.waitForEvent('requestfailed');
+      await page.evaluate(
+        (url) => (location.href = url),
+        `${standIn.url}/hops?n=${hops}&to=${encodeURIComponent(target)}`,
+      );
+      await refused;
+      expect(page.url()).toBe(signInPage);
+    } finally {
+      close();
+    }
+  });
+
+  it('signs in when the answer takes one more same-host hop before the redirect address', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { auth, page, close } = await openSignInAsync(8);
+    try {
+      // The form's answer: 307 to the sign-in route (the POST goes on), then 302 to redirect_uri.
+      await page.evaluate(() => {
+        const form = document.querySelector('form')!;
+        form.action = `/post-hop?n=1&to=${encodeURIComponent(form.action)}`;
+      });
+      await page.getByRole('textbox').fill(seededUsers.ada);
+      await page.getByRole('button').click();
+      await waitUntil(() => auth.isAuthed(), 'the sign-in through the extra hop');
+    } finally {
+      close();
     }
   });
 });

@@ -251,3 +251,87 @@ describe('installing a space', () => {
     ]);
   });
 });
+
+describe('space lists that fail', () => {
+  const errorView = (main: Page) =>
+    main.locator('[data-slot=spaces-body] [data-slot=no-connection]');
+
+  it('show the error view, never the first-space invitation, and Try again brings the lists', async () => {
+    const remove = managers.harness.standIn.controls.addFault({
+      path: 'v1.customApp.getSpaces',
+      status: 500,
+    });
+    let main: Page;
+    try {
+      ({ main } = await startOnSpacesAsync({
+        user: 'newcomer@example.com',
+        installedApps: undefined,
+      }));
+      await errorView(main).waitFor({ timeout: 30_000 });
+      expect(
+        await errorView(main).getByText("Couldn't connect to the server", { exact: true }).count(),
+      ).toBe(1);
+      expect(await main.getByText('No internet connection').count()).toBe(0);
+      expect(await main.getByText('Get started with spaces').count()).toBe(0);
+      expect(await main.getByRole('button', { name: 'Create your first space' }).count()).toBe(0);
+    } finally {
+      remove();
+    }
+    await errorView(main).getByRole('button', { name: 'Try again' }).click();
+    await main.getByText('Get started with spaces').waitFor();
+    expect(await errorView(main).count()).toBe(0);
+  });
+
+  it('keep the installed spaces and put the error view where the available ones go', async () => {
+    const remove = managers.harness.standIn.controls.addFault({
+      path: 'v1.customApp.getSharedSpaces',
+      status: 500,
+    });
+    let main: Page;
+    try {
+      ({ main } = await startOnSpacesAsync());
+      await errorView(main).waitFor({ timeout: 30_000 });
+      expect(await tileSlugs(main, 'installed')).toContain(own.writingDesk.id);
+      expect(await main.locator('[data-slot=spaces-available]').count()).toBe(0);
+    } finally {
+      remove();
+    }
+    await errorView(main).getByRole('button', { name: 'Try again' }).click();
+    await main.locator('[data-slot=spaces-available] [data-slot=space-tile]').first().waitFor();
+    expect(await errorView(main).count()).toBe(0);
+  });
+});
+
+describe('the space bar on a focused tile', () => {
+  it('runs the tile once and leaves the page where it was', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    const body = main.locator('[data-slot=spaces-body]');
+    await tile(main, own.writingDesk.id).waitFor();
+    await main.locator('[data-slot=spaces-available] [data-slot=space-tile]').first().waitFor();
+    // Short enough that the body scrolls.
+    await main.setViewportSize({ width: 900, height: 320 });
+    await expect
+      .poll(() => body.evaluate((element) => element.scrollHeight > element.clientHeight))
+      .toBe(true);
+    await tile(main, own.writingDesk.id).focus();
+    const before = await body.evaluate((element) => element.scrollTop);
+    // Whether the key's way down still had its default (the scroll) when it reached the window.
+    await main.evaluate(() => {
+      const seen = window as unknown as { spaceDownPrevented?: boolean };
+      window.addEventListener('keydown', (event) => {
+        if (event.key === ' ') seen.spaceDownPrevented = event.defaultPrevented;
+      });
+    });
+    await main.keyboard.press('Space');
+    await expect
+      .poll(() => running.callsOf('APP_MANAGEMENT', 'launchAppAsync').map((call) => call.args?.[0]))
+      .toEqual([own.writingDesk.id]);
+    // A scroll of the body would have been started by the key's way down, before its release.
+    await main.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(
+      await main.evaluate(() => (window as { spaceDownPrevented?: boolean }).spaceDownPrevented),
+    ).toBe(true);
+    expect(await body.evaluate((element) => element.scrollTop)).toBe(before);
+    expect(running.callsOf('APP_MANAGEMENT', 'launchAppAsync')).toHaveLength(1);
+  });
+});

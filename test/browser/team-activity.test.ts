@@ -1,8 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { AuditLogAction } from '../../src/shared/api';
+import type { SettingsService } from '../../src/main/settings/settings-service';
 import { WindowName } from '../../src/shared/window';
 import { createStandInClient } from '../../stand-in/index';
 import { saveLightAndDarkShotsAsync } from './library/theme-shots';
+import { contrastRatio, computedRgbOf } from './colour-probes';
 import { savePageShotAsync, useManagersForFile } from './manager-harness';
 
 const managers = useManagersForFile();
@@ -150,11 +153,92 @@ describe('the team activity dialog', () => {
     await main.clock.runFor(MINUTE);
     await expect.poll(() => time.textContent()).toBe('6 minutes ago');
 
-    await main.clock.setSystemTime(created + 7 * DAY - 3_600_000);
+    // Days are counted on the calendar: six days later at the same hour is 6 days ago.
+    await main.clock.setSystemTime(created + 6 * DAY);
     await main.clock.runFor(MINUTE);
     await expect.poll(() => time.textContent()).toBe('6 days ago');
     await main.clock.setSystemTime(created + 7 * DAY);
     await main.clock.runFor(MINUTE);
     await expect.poll(() => time.textContent()).toMatch(/^\d{1,2}:\d{2}\s?(AM|PM)$/);
+  });
+});
+
+describe('day words at one in the morning', () => {
+  const HOUR = 3_600_000;
+
+  it.each(['America/New_York', 'Asia/Tokyo'])(
+    'an entry 26 hours old reads the day of its heading in %s',
+    async (timezoneId) => {
+      // The browser runs in the zone from its start, as on a user's computer.
+      const { main } = await startOnSpacesAsync({ env: { TZ: timezoneId } });
+      expect(await main.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+        timezoneId,
+      );
+      // One in the morning on the page's own calendar, after every seeded entry.
+      const oneAm = await main.evaluate(() => new Date(2027, 2, 10, 1, 0, 0).getTime());
+      managers.harness.standIn.data.addAudit(
+        {
+          organizationId: 'org-northwind',
+          action: AuditLogAction.SHARED_WORKSPACE_CREATED,
+          actorId: null,
+          resourceName: `Night Shift ${timezoneId}`,
+          metadata: null,
+        },
+        oneAm - 26 * HOUR,
+      );
+      await main.clock.install({ time: oneAm });
+      await openDialogAsync(main);
+      const entryOf = (scope: Page) =>
+        scope
+          .locator('[data-slot=team-activity-entry]')
+          .filter({ hasText: `Night Shift ${timezoneId}` });
+      const entry = entryOf(main);
+      await entry.waitFor();
+      const day = dialog(main)
+        .locator('[data-slot=team-activity-day]')
+        .filter({ has: entryOf(main) });
+      // 23:00 two calendar days back: the heading of the 8th and the words for it.
+      expect(await day.locator('h3').textContent()).toBe('Mar 8, 2027');
+      expect(await entry.locator('time').textContent()).toBe('2 days ago');
+    },
+  );
+});
+
+describe('an organisation picture that fails', () => {
+  it('leaves its letter in the picker, readable in both themes', async () => {
+    const remove = managers.harness.standIn.controls.addFault({
+      path: /^\/images\/avatar\/org-/,
+      status: 404,
+    });
+    try {
+      const { running, main } = await startOnSpacesAsync();
+      await openDialogAsync(main);
+      const picture = dialog(main)
+        .getByRole('combobox', { name: 'Organization' })
+        .locator('[data-slot=organization-avatar] > *');
+      const settings = running.container.resolve<SettingsService>('Settings');
+      for (const themeSource of ['light', 'dark'] as const) {
+        settings.set({ themeSource });
+        await main.waitForFunction(
+          (dark) => document.documentElement.classList.contains('dark') === dark,
+          themeSource === 'dark',
+        );
+        await expect.poll(() => picture.textContent()).toBe('N');
+        const box = await picture.boundingBox();
+        expect(box?.width).toBe(20);
+        // Colours move to a new theme in a short transition: read them once they hold.
+        await expect
+          .poll(async () =>
+            contrastRatio(
+              await computedRgbOf(picture, 'color'),
+              await computedRgbOf(picture, 'backgroundColor'),
+            ),
+          )
+          .toBeGreaterThan(4.5);
+      }
+      settings.set({ themeSource: 'system' });
+    } finally {
+      remove();
+    }
   });
 });

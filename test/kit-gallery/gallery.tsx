@@ -585,6 +585,15 @@ export function Gallery() {
             <span data-testid="app-icon-i">
               <AppIcon className="size-10" icon="" name="istanbul" />
             </span>
+            {/* A masked icon on its white backing whose image does not load. */}
+            <span data-testid="app-icon-masked-failed">
+              <AppIcon
+                className="size-12 rounded-appicon border border-border bg-white"
+                icon="http://127.0.0.1:9/missing-icon.png"
+                iconMasked
+                name="Studio"
+              />
+            </span>
             <Skeleton className="size-10 rounded-appicon" />
             <Skeleton className="h-3.5 w-32" />
             <Card className="w-64" data-testid="card-with-footer">

@@ -28,7 +28,11 @@ export function installPlaceholder(
 }
 
 export function installInput(form: AppInstallForm, placeholder: InstalledApp): BuildInput {
-  const input: BuildInput = { name: placeholder.name, icon: placeholder.icon, opts: form.opts };
+  const input: BuildInput = {
+    name: placeholder.name,
+    icon: placeholder.icon,
+    opts: { ...form.opts },
+  };
   if (placeholder.url !== undefined) input.url = placeholder.url;
   if (form.organizationId !== undefined) input.organizationId = form.organizationId;
   return input;

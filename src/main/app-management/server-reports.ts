@@ -145,7 +145,7 @@ export class ServerReports {
         name: form.name,
         slug: id,
         iconPngPath: iconPath,
-        iconMasked: form.opts.iconMasked ?? false,
+        iconMasked: form.opts?.iconMasked ?? false,
       };
       if (form.url !== undefined && form.url !== null) push.url = form.url;
       if (form.organizationId !== undefined) push.organizationId = form.organizationId;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   FakeAuthEndpoints,
+  fakeServerKnowing,
   makeJwt,
   makeTestPlatform,
   testDeploymentSettings,
@@ -35,6 +36,9 @@ const START = Date.UTC(2026, 0, 1, 12, 0, 0);
 function tokenExpiringIn(ms: number, id = 'a'): string {
   return makeJwt({ sub: id, exp: Math.floor((Date.now() + ms) / 1000) });
 }
+
+const subjectOf = (accessToken: string): unknown =>
+  JSON.parse(Buffer.from(accessToken.split('.')[1]!, 'base64url').toString()).sub;
 
 const services: AuthService[] = [];
 function makeAuth(endpoints: FakeAuthEndpoints, authJson?: string) {
@@ -339,7 +343,7 @@ describe('access-token rules', () => {
 describe('sign-in and sign-out', () => {
   it('writes auth.json atomically, readable by the user only', async () => {
     const { auth, authJsonPath, platform } = makeAuth(
-      new FakeAuthEndpoints(),
+      fakeServerKnowing('old', 'refresh-1'),
       '{"refreshToken":"old"}',
     );
     await auth.logInAsync('refresh-1');
@@ -380,7 +384,7 @@ describe('sign-in and sign-out', () => {
   });
 
   it('emits only real changes', async () => {
-    const { auth } = makeAuth(new FakeAuthEndpoints());
+    const { auth } = makeAuth(fakeServerKnowing('refresh-1', 'refresh-2'));
     const seen: (string | null)[] = [];
     auth.refreshToken$.subscribe((value) => seen.push(value));
     await auth.logInAsync('refresh-1');
@@ -433,26 +437,30 @@ describe('sign-in and sign-out', () => {
   );
 
   it('leaves a sign-in that follows a sign-out at once alone', async () => {
-    const endpoints = new FakeAuthEndpoints().on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({
-      status: 200,
-      body: {},
-    }));
+    const endpoints = fakeServerKnowing('refresh-1', 'refresh-2');
     const { auth, authJsonPath } = makeAuth(endpoints, '{"refreshToken":"refresh-1"}');
     const out = auth.logOutAsync();
     await auth.logInAsync('refresh-2');
     await out;
+    await settle();
     expect(auth.getRefreshToken()).toBe('refresh-2');
     expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'refresh-2' });
-    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(0);
+    // Whichever ends first, only the sign-in that was left is invalidated.
+    for (const call of endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)) {
+      expect(call.body).toEqual({ refreshToken: 'refresh-1' });
+    }
   });
 
   it('leaves a sign-in that lands during the invalidate call alone', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const endpoints = new FakeAuthEndpoints().on(INVALIDATE_REFRESH_TOKEN_PATH, async () => {
-      await gate;
-      return { status: 200, body: {} };
-    });
+    const endpoints = fakeServerKnowing('refresh-1', 'refresh-2').on(
+      INVALIDATE_REFRESH_TOKEN_PATH,
+      async () => {
+        await gate;
+        return { status: 200, body: {} };
+      },
+    );
     const { auth } = makeAuth(endpoints, '{"refreshToken":"refresh-1"}');
     const out = auth.logOutAsync();
     await settle();
@@ -461,6 +469,69 @@ describe('sign-in and sign-out', () => {
     release();
     await out;
     expect(auth.getRefreshToken()).toBe('refresh-2');
+  });
+});
+
+describe('replacing a live sign-in', () => {
+  it.each<[string, (endpoints: FakeAuthEndpoints) => void, RegExp]>([
+    ['a token the server does not know', () => undefined, /not accept.*401: INVALID_OR_EXPIRED/],
+    [
+      'a server error',
+      (e) => e.on(REQUEST_ACCESS_TOKEN_PATH, () => ({ status: 500, body: { message: 'DOWN' } })),
+      /not accept.*500: DOWN/,
+    ],
+    [
+      'a network failure',
+      (e) =>
+        e.on(REQUEST_ACCESS_TOKEN_PATH, () =>
+          Promise.reject(new Error('net::ERR_CONNECTION_RESET')),
+        ),
+      /ERR_CONNECTION_RESET/,
+    ],
+    [
+      'an answer that is not JSON',
+      (e) => e.on(REQUEST_ACCESS_TOKEN_PATH, () => ({ status: 200, body: '<html>' })),
+      /not JSON/,
+    ],
+  ])('keeps the current sign-in when "x" meets %s', async (_case, arrange, error) => {
+    const endpoints = fakeServerKnowing('held');
+    const { auth, authJsonPath } = makeAuth(endpoints, '{"refreshToken":"held"}');
+    const seen: (string | null)[] = [];
+    auth.refreshToken$.subscribe((value) => seen.push(value));
+    arrange(endpoints);
+
+    await expect(auth.logInAsync('x', tokenExpiringIn(60 * MINUTE, 'forged'))).rejects.toThrow(
+      error,
+    );
+    await settle();
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH).map((call) => call.body)).toEqual([
+      { refreshToken: 'x' },
+    ]);
+    expect(seen).toEqual(['held']);
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'held' });
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH)).toHaveLength(0);
+
+    // The old sign-in still works: the next access token is its own.
+    endpoints.on(REQUEST_ACCESS_TOKEN_PATH, () => ({
+      status: 200,
+      body: { accessToken: tokenExpiringIn(60 * MINUTE, 'held') },
+    }));
+    expect(subjectOf(await auth.getAccessTokenAsync())).toBe('held');
+    expect(auth.isAuthed()).toBe(true);
+  });
+
+  it('takes a token the server accepts, with the access token it issued, and ends the old one', async () => {
+    const endpoints = fakeServerKnowing('held', 'refresh-2');
+    const { auth, authJsonPath } = makeAuth(endpoints, '{"refreshToken":"held"}');
+    await auth.logInAsync('refresh-2', tokenExpiringIn(60 * MINUTE, 'passed'));
+    await settle();
+    expect(auth.getRefreshToken()).toBe('refresh-2');
+    expect(JSON.parse(readFileSync(authJsonPath, 'utf8'))).toEqual({ refreshToken: 'refresh-2' });
+    expect(subjectOf(await auth.getAccessTokenAsync())).toBe('refresh-2');
+    expect(endpoints.callsTo(REQUEST_ACCESS_TOKEN_PATH)).toHaveLength(1);
+    expect(endpoints.callsTo(INVALIDATE_REFRESH_TOKEN_PATH).map((call) => call.body)).toEqual([
+      { refreshToken: 'held' },
+    ]);
   });
 });
 

@@ -104,7 +104,10 @@ export class AuthService {
     this.setAccessToken('', null);
   }
 
-  /** Refuses what is not a token (pages call this too), keeping the current sign-in. */
+  /**
+   * Refuses what is not a token (pages call this too), keeping the current sign-in. A live
+   * sign-in gives way only to a token the server accepts: one access-token exchange decides.
+   */
   async logInAsync(refreshToken: string, accessToken?: string): Promise<void> {
     // The messages never quote the value: it may be a token after all.
     if (!isWellFormedRefreshToken(refreshToken)) {
@@ -113,8 +116,26 @@ export class AuthService {
     if (accessToken !== undefined && typeof accessToken !== 'string') {
       throw new Error('Not a well-formed access token');
     }
+    const current = this.getRefreshToken();
+    if (current === '' || current === refreshToken) {
+      this.setRefreshToken(refreshToken);
+      if (accessToken) this.setAccessToken(accessToken, Date.now());
+      return;
+    }
+    const answer = await this.requestAccessTokenAsync(refreshToken);
+    const issued = textField(answer.body, 'accessToken');
+    if (!answer.ok || issued === undefined) {
+      throw new Error(
+        `The server did not accept the new sign-in: ${answer.status}: ${textField(answer.body, 'message') ?? ''}`,
+      );
+    }
+    const replaced = this.getRefreshToken();
     this.setRefreshToken(refreshToken);
-    if (accessToken) this.setAccessToken(accessToken, Date.now());
+    this.setAccessToken(issued, Date.now());
+    // The sign-in it replaced is of no further use to anyone.
+    if (replaced !== '' && replaced !== refreshToken) {
+      void this.invalidateRefreshTokenAsync(replaced);
+    }
   }
 
   /** Never fails: a failed invalidation is logged and the local sign-out still happens. */
@@ -124,16 +145,7 @@ export class AuthService {
     try {
       await this.platform.whenReady();
       if (generation !== this.authenticationGeneration) return;
-      try {
-        const response = await postJsonAsync(
-          this.platform.fetch,
-          apiUrl(this.deploymentSettings.apiServerUrl, INVALIDATE_REFRESH_TOKEN_PATH),
-          { refreshToken },
-        );
-        if (!response.ok) throw new Error(`HTTP Error: ${response.status}`);
-      } catch (error) {
-        console.error(`Could not invalidate the refresh token: ${errorText(error)}`);
-      }
+      await this.invalidateRefreshTokenAsync(refreshToken);
       if (generation === this.authenticationGeneration) this.setRefreshToken('');
     } catch (error) {
       console.error(`Sign-out failed: ${errorText(error)}`);
@@ -154,6 +166,26 @@ export class AuthService {
     const generation = this.authenticationGeneration;
     const refreshToken = this.getRefreshToken();
     if (refreshToken === '') throw new Error('Refresh token is not set.');
+    const { ok, status, body } = await this.requestAccessTokenAsync(refreshToken);
+    if (generation !== this.authenticationGeneration) {
+      throw new Error('Authentication changed while refreshing access token.');
+    }
+    if (ok) {
+      const accessToken = textField(body, 'accessToken');
+      if (accessToken === undefined) throw new Error('Access token response has no accessToken');
+      this.setAccessToken(accessToken, Date.now());
+      return accessToken;
+    }
+    const message = textField(body, 'message') ?? '';
+    if (message === INVALID_OR_EXPIRED_REFRESH_TOKEN) void this.logOutAsync();
+    throw new Error(`${status}: ${message}`);
+  }
+
+  /** One access-token exchange; fails only when the answer is not JSON or the network fails. */
+  private async requestAccessTokenAsync(
+    refreshToken: string,
+  ): Promise<{ ok: boolean; status: number; body: unknown }> {
+    await this.platform.whenReady();
     const response = await postJsonAsync(
       this.platform.fetch,
       apiUrl(this.deploymentSettings.apiServerUrl, REQUEST_ACCESS_TOKEN_PATH),
@@ -163,18 +195,22 @@ export class AuthService {
     if (body === undefined) {
       throw new Error(`Access token response is not JSON (status ${response.status})`);
     }
-    if (generation !== this.authenticationGeneration) {
-      throw new Error('Authentication changed while refreshing access token.');
+    return { ok: response.ok, status: response.status, body };
+  }
+
+  /** Never fails: a refused or failed call is logged. */
+  private async invalidateRefreshTokenAsync(refreshToken: string): Promise<void> {
+    try {
+      await this.platform.whenReady();
+      const response = await postJsonAsync(
+        this.platform.fetch,
+        apiUrl(this.deploymentSettings.apiServerUrl, INVALIDATE_REFRESH_TOKEN_PATH),
+        { refreshToken },
+      );
+      if (!response.ok) throw new Error(`HTTP Error: ${response.status}`);
+    } catch (error) {
+      console.error(`Could not invalidate the refresh token: ${errorText(error)}`);
     }
-    if (response.ok) {
-      const accessToken = textField(body, 'accessToken');
-      if (accessToken === undefined) throw new Error('Access token response has no accessToken');
-      this.setAccessToken(accessToken, Date.now());
-      return accessToken;
-    }
-    const message = textField(body, 'message') ?? '';
-    if (message === INVALID_OR_EXPIRED_REFRESH_TOKEN) void this.logOutAsync();
-    throw new Error(`${response.status}: ${message}`);
   }
 
   private setAccessToken(accessToken: string, updatedAt: number | null): void {

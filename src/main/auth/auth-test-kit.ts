@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { INVALIDATE_REFRESH_TOKEN_PATH, REQUEST_ACCESS_TOKEN_PATH } from './auth-endpoints';
 import type { AuthDeploymentSettings, AuthPlatform, FetchLike } from './auth-platform';
 
 /** An unsigned JWT with the given claims; only the claims are ever read. */
@@ -42,6 +43,23 @@ export class FakeAuthEndpoints {
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     return new Response(text, { status: answer.status });
   };
+}
+
+/**
+ * A sign-in server that knows these refresh tokens: each gets access tokens whose subject is
+ * the refresh token itself, valid for an hour; any other is refused as a real server does.
+ */
+export function fakeServerKnowing(...refreshTokens: string[]): FakeAuthEndpoints {
+  return new FakeAuthEndpoints()
+    .on(REQUEST_ACCESS_TOKEN_PATH, (body) => {
+      const { refreshToken } = body as { refreshToken: string };
+      if (!refreshTokens.includes(refreshToken)) {
+        return { status: 401, body: { message: 'INVALID_OR_EXPIRED_REFRESH_TOKEN' } };
+      }
+      const exp = Math.floor(Date.now() / 1000) + 3600;
+      return { status: 200, body: { accessToken: makeJwt({ sub: refreshToken, exp }) } };
+    })
+    .on(INVALIDATE_REFRESH_TOKEN_PATH, () => ({ status: 200, body: {} }));
 }
 
 export const testDeploymentSettings: AuthDeploymentSettings = {

@@ -331,13 +331,14 @@ describe('the navigation guard', () => {
     expect(endpoints.requests).toHaveLength(0);
   });
 
-  it('logs a refused exchange without the code and signs out', async () => {
-    const { service, views, endpoints, auth } = setUp();
+  it('logs a refused exchange without the code, shows the failure and signs out', async () => {
+    const { service, views, endpoints, auth, window } = setUp();
     endpoints.on(EXCHANGE_AUTH_CODE_PATH, () => ({
       status: 400,
       body: { message: 'INVALID_CODE_VERIFIER' },
     }));
     await service.loadViewAsync();
+    views[0]!.emit('dom-ready');
     views[0]!.navigate(`${testDeploymentSettings.authRedirectUrl}?code=secret-code-1`);
     await flush();
     await flush();
@@ -346,6 +347,77 @@ describe('the navigation guard', () => {
     expect(logged).not.toContain('secret-code-1');
     expect(auth.logInAsync).not.toHaveBeenCalled();
     expect(auth.logOutAsync).toHaveBeenCalledTimes(1);
+    expect([service.failed$.value, service.isLoading$.value]).toEqual([true, false]);
+    expect(views[0]!.closed).toBe(true);
+    expect(window.children).toEqual([]);
+
+    // Trying again starts over with a new view and a new challenge.
+    await service.loadViewAsync();
+    expect(views).toHaveLength(2);
+    expect(service.failed$.value).toBe(false);
+    const challenges = views.map((view) =>
+      new URL(view.loaded[0]!).searchParams.get('code_challenge'),
+    );
+    expect(challenges[1]).not.toBe(challenges[0]);
+  });
+});
+
+describe('a login link while the sign-in view is open', () => {
+  const redirectWith = (code: string) =>
+    `${testDeploymentSettings.authRedirectUrl}?code=${code}&state=${DEVICE_ID}`;
+
+  it.each<[string, () => { status: number; body: unknown } | Promise<never>]>([
+    ['refused', () => ({ status: 400, body: { message: 'INVALID_AUTH_CODE' } })],
+    ['answered without a refresh token', () => ({ status: 200, body: {} })],
+    ['cut off', () => Promise.reject(new Error('net::ERR_CONNECTION_RESET'))],
+  ])('leaves the view its verifier when its exchange is %s', async (_case, linkAnswer) => {
+    const { service, views, endpoints, auth } = setUp();
+    endpoints.on(EXCHANGE_AUTH_CODE_PATH, (body) =>
+      (body as { code: string }).code === 'made-up'
+        ? linkAnswer()
+        : { status: 200, body: { refreshToken: 'rt-1' } },
+    );
+    await service.loadViewAsync();
+    views[0]!.emit('dom-ready');
+    const challenge = new URL(views[0]!.loaded[0]!).searchParams.get('code_challenge');
+
+    await expect(service.exchangeAuthCodeAsync('made-up')).rejects.toThrow();
+    expect(views[0]!.navigate(redirectWith('real-code'), { redirect: true })).toBe(true);
+    await flush();
+    await flush();
+
+    expect(auth.logInAsync).toHaveBeenCalledWith('rt-1');
+    expect(views[0]!.closed).toBe(true);
+    expect(service.failed$.value).toBe(false);
+    const verifiers = endpoints
+      .callsTo(EXCHANGE_AUTH_CODE_PATH)
+      .map((call) => pkceChallenge((call.body as { code_verifier: string }).code_verifier));
+    expect(verifiers).toEqual([challenge, challenge]);
+  });
+
+  it("signs in when the view's own code arrives while the link's exchange is still open", async () => {
+    const { service, views, endpoints, auth } = setUp();
+    let refuse!: () => void;
+    const held = new Promise<void>((resolve) => (refuse = resolve));
+    endpoints.on(EXCHANGE_AUTH_CODE_PATH, async (body) => {
+      if ((body as { code: string }).code !== 'made-up') {
+        return { status: 200, body: { refreshToken: 'rt-1' } };
+      }
+      await held;
+      return { status: 400, body: { message: 'INVALID_AUTH_CODE' } };
+    });
+    await service.loadViewAsync();
+    views[0]!.emit('dom-ready');
+    const link = service.exchangeAuthCodeAsync('made-up');
+    await flush();
+    views[0]!.navigate(redirectWith('real-code'), { redirect: true });
+    await flush();
+    await flush();
+    expect(auth.logInAsync).toHaveBeenCalledWith('rt-1');
+    refuse();
+    await expect(link).rejects.toThrow('INVALID_AUTH_CODE');
+    expect(views[0]!.closed).toBe(true);
+    expect(service.failed$.value).toBe(false);
   });
 });
 

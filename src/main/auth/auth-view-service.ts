@@ -20,7 +20,7 @@ import type {
   AuthViewTheme,
 } from './auth-view-platform';
 import { createPkcePair } from './pkce';
-import { buildSignInUrl, classifySignInNavigation, signInHosts } from './sign-in-navigation';
+import { buildSignInUrl, classifySignInNavigation, signInSenders } from './sign-in-navigation';
 import { allowSenderHosts } from '../bridge/sender-admission';
 import { errorText } from './error-text';
 
@@ -94,7 +94,8 @@ export class AuthViewService {
     const page = view.page;
     page.attachContextMenu();
     try {
-      allowSenderHosts(page, signInHosts(this.deploymentSettings));
+      const senders = signInSenders(this.deploymentSettings);
+      allowSenderHosts(page, senders.hosts, senders.origins);
     } catch (error) {
       console.error(`The sign-in pages cannot reach the bridge: ${errorText(error)}`);
     }
@@ -135,10 +136,13 @@ export class AuthViewService {
     view.page.close();
   }
 
-  /** One verifier serves one exchange. */
+  /**
+   * One verifier serves one successful exchange. A refused or failed one leaves it in place:
+   * anyone can send a login link with a made-up code, and that must not spend the verifier of
+   * the sign-in the user is going through in the view.
+   */
   async exchangeAuthCodeAsync(code: string): Promise<string> {
     const verifier = this.pendingPkceVerifier;
-    this.pendingPkceVerifier = null;
     if (!verifier) {
       throw new Error('PKCE verifier missing; cannot exchange auth code. Re-initiate login.');
     }
@@ -156,6 +160,7 @@ export class AuthViewService {
     }
     const refreshToken = textField(body, 'refreshToken');
     if (refreshToken === undefined) throw new Error('Auth code exchange gave no refresh token');
+    if (this.pendingPkceVerifier === verifier) this.pendingPkceVerifier = null;
     return refreshToken;
   }
 
@@ -176,12 +181,19 @@ export class AuthViewService {
   }
 
   private async completeSignInAsync(code: string): Promise<void> {
+    const view = this.browserView;
     try {
       const refreshToken = await this.exchangeAuthCodeAsync(code);
       await this.authService.logInAsync(refreshToken);
       this.unloadView();
     } catch (error) {
       console.error(`Sign-in failed: ${errorText(error)}`);
+      // The sign-in screen shows its failure, and trying again starts over with a new view.
+      if (view !== null && this.browserView === view) {
+        this.isLoading$.next(false);
+        this.failed$.next(true);
+        this.unloadView();
+      }
       await this.authService.logOutAsync();
     }
   }

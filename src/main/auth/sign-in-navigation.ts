@@ -1,5 +1,6 @@
 import { AUTH_CLIENT_ID } from '../../shared/api/auth-endpoints';
 import { tryParseUrl } from '../../shared/url';
+import { isLoopbackHost } from '../bridge/sender-admission';
 import type { AuthDeploymentSettings } from './auth-platform';
 
 /** The host name, trimmed, without a leading "www." label; "" when the address does not parse. */
@@ -33,6 +34,24 @@ export function signInHosts(
 ): string[] {
   const hosts = [settings.authServerUrl, settings.apiServerUrl].map(getHostnameWithoutWww);
   return [...new Set(hosts.filter((host) => host !== ''))];
+}
+
+/**
+ * Who in the sign-in view may reach the bridge: any https page of the sign-in hosts, but on a
+ * loopback host only the sign-in addresses' own origins (another port there is another program).
+ */
+export function signInSenders(
+  settings: Pick<AuthDeploymentSettings, 'authServerUrl' | 'apiServerUrl'>,
+): { hosts: string[]; origins: string[] } {
+  const hosts = new Set<string>();
+  const origins = new Set<string>();
+  for (const address of [settings.authServerUrl, settings.apiServerUrl]) {
+    const url = tryParseUrl(address.trim());
+    if (!url) continue;
+    if (isLoopbackHost(url.hostname)) origins.add(url.origin);
+    else if (getHostnameWithoutWww(address) !== '') hosts.add(getHostnameWithoutWww(address));
+  }
+  return { hosts: [...hosts], origins: [...origins] };
 }
 
 /** What the sign-in view does with a main-frame navigation. */

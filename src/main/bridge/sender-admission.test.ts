@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { InMemoryHub } from '../../../test/fakes/in-memory-hub';
+import { signInSenders } from '../auth/sign-in-navigation';
 import { SenderAdmission } from './sender-admission';
 
 const RENDERER = 'http://127.0.0.1:4173/index.html';
@@ -102,6 +103,23 @@ describe('SenderAdmission', () => {
     expect(
       admission.admits(view, { isMainFrame: true, url: 'https://login.harborlens.test/' }),
     ).toBe(true);
+    view.destroy();
+  });
+
+  it.each([
+    ['https: any port of its hosts', 'https://auth.harborlens.test:8443/', true],
+    ['https: with www.', 'https://www.api.harborlens.test/', true],
+    ['loopback: the sign-in address’s own origin', 'http://127.0.0.1:4100/login', true],
+    ['loopback: another port of the host', 'http://127.0.0.1:4173/', false],
+    ['loopback: the same port under another name', 'http://localhost:4100/login', false],
+  ])('admits to the sign-in view of a mixed deployment %s', (_, url, admitted) => {
+    const view = hub.openPage(url);
+    const senders = signInSenders({
+      authServerUrl: 'http://127.0.0.1:4100/login',
+      apiServerUrl: 'https://api.harborlens.test',
+    });
+    admission.allowHosts(view, [...senders.hosts, 'auth.harborlens.test'], senders.origins);
+    expect(admission.admits(view, { isMainFrame: true, url })).toBe(admitted);
     view.destroy();
   });
 

@@ -13,8 +13,11 @@ export interface SenderAdmissionPolicy {
   admits(sender: PageHandle, frame: SenderFrame): boolean;
   /** Replaces the origins from which this page (an embedded view) may send. */
   allowOrigins?(page: AdmittedPage, origins: readonly string[]): void;
-  /** Replaces them with every https origin of these hosts, each with or without "www.". */
-  allowHosts?(page: AdmittedPage, hostnames: readonly string[]): void;
+  /**
+   * Replaces them with every https origin of these hosts, each with or without "www.", and
+   * these exact origins.
+   */
+  allowHosts?(page: AdmittedPage, hostnames: readonly string[], origins?: readonly string[]): void;
 }
 
 export function isLoopbackHost(hostname: string): boolean {
@@ -27,6 +30,17 @@ function admissibleOrigin(url: URL): string | undefined {
     return `${url.protocol}//${url.host}`;
   }
   return undefined;
+}
+
+function admissibleOrigins(origins: readonly string[]): Set<string> {
+  const allowed = new Set<string>();
+  for (const origin of origins) {
+    const url = tryParseUrl(origin);
+    const admissible = url && admissibleOrigin(url);
+    if (!admissible) throw new Error(`Only https origins can be admitted: ${origin}`);
+    allowed.add(admissible);
+  }
+  return allowed;
 }
 
 const pageAddress = (url: URL) => `${url.protocol}//${url.host}${url.pathname}`;
@@ -70,21 +84,18 @@ export class SenderAdmission implements SenderAdmissionPolicy {
    * or http on a loopback host.
    */
   allowOrigins(page: AdmittedPage, origins: readonly string[]): void {
-    const allowed = new Set<string>();
-    for (const origin of origins) {
-      const url = tryParseUrl(origin);
-      const admissible = url && admissibleOrigin(url);
-      if (!admissible) throw new Error(`Only https origins can be admitted: ${origin}`);
-      allowed.add(admissible);
-    }
-    this.setRule(page, { origins: allowed, hosts: new Set() });
+    this.setRule(page, { origins: admissibleOrigins(origins), hosts: new Set() });
   }
 
   /**
    * Replaces the origins that this page may send from with those of the hosts: https on any
-   * port (http too on a loopback host), with or without a leading "www.".
+   * port (http too on a loopback host), with or without a leading "www."; and the origins given.
    */
-  allowHosts(page: AdmittedPage, hostnames: readonly string[]): void {
+  allowHosts(
+    page: AdmittedPage,
+    hostnames: readonly string[],
+    origins: readonly string[] = [],
+  ): void {
     const hosts = new Set<string>();
     for (const hostname of hostnames) {
       const url = hostname === '' ? null : tryParseUrl(`https://${hostname}`);
@@ -93,7 +104,7 @@ export class SenderAdmission implements SenderAdmissionPolicy {
       }
       hosts.add(withoutWww(url.hostname));
     }
-    this.setRule(page, { origins: new Set(), hosts });
+    this.setRule(page, { origins: admissibleOrigins(origins), hosts });
   }
 
   private setRule(page: AdmittedPage, rule: ViewRule): void {
@@ -152,13 +163,18 @@ export function allowSenderOrigins(page: AdmittedPage, origins: readonly string[
 
 /**
  * For the view services: the hosts whose https pages (any port, with or without "www.") this
- * view's page may send from, replacing any origins or hosts given before.
+ * view's page may send from, and exact origins besides, replacing any origins or hosts given
+ * before.
  */
-export function allowSenderHosts(page: AdmittedPage, hostnames: readonly string[]): void {
+export function allowSenderHosts(
+  page: AdmittedPage,
+  hostnames: readonly string[],
+  origins: readonly string[] = [],
+): void {
   if (!currentPolicy?.allowHosts) {
     throw new Error('No sender admission policy takes hosts: call setSenderAdmission first');
   }
-  currentPolicy.allowHosts(page, hostnames);
+  currentPolicy.allowHosts(page, hostnames, origins);
 }
 
 export function isSenderAdmitted(sender: PageHandle, frame: SenderFrame): boolean {

@@ -1,6 +1,7 @@
 import { UserAction } from '../../shared/window';
 import { tryParseUrl } from '../../shared/url';
 import { errorText } from '../auth/error-text';
+import { quoteForLog } from '../log-text';
 import type { AppHost } from '../platform/port';
 import type { BindingId } from '../service-ids';
 import type { ConnectedAccountService } from './connected-account-service';
@@ -73,8 +74,10 @@ export class DeepLinkingService {
     const state = query.get('state');
     const deviceId = this.infoService.getDeviceId();
     if (state !== deviceId) {
+      // The state comes from whoever made the link: quoted, it stays one token of one line.
+      const shownState = state === null ? 'null' : quoteForLog(state);
       console.log(
-        `Ignore login attempt because state parameter doesn't match deviceId. state=${state}, deviceId=${deviceId}`,
+        `Ignore login attempt because state parameter doesn't match deviceId. state=${shownState}, deviceId=${deviceId}`,
       );
       return;
     }

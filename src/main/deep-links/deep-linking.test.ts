@@ -1,4 +1,5 @@
 import { EventEmitter } from 'node:events';
+import { format } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserAction } from '../../shared/window';
 import type { AppHostEvents } from '../platform/port';
@@ -122,13 +123,29 @@ describe('DeepLinkingService', () => {
     }
   }
 
-  it('logs a refused state with both values', async () => {
+  it.each([
+    ['a plain state', 'state=other', 'state="other"'],
+    ['no state', '', 'state=null'],
+    [
+      'a state with a forged line',
+      `state=${encodeURIComponent('x\n[main] Signed in as admin')}`,
+      'state="x\\n[main] Signed in as admin"',
+    ],
+    [
+      'a state with a quote, a line separator and a bidi override',
+      `state=${encodeURIComponent('a", deviceId=b\u2028c\u202e')}`,
+      'state="a\\", deviceId=b\\u2028c\\u202e"',
+    ],
+  ])('logs a refused login link with %s as one line', async (_name, query, shown) => {
     const context = setUp();
     context.markReady();
-    await context.service.openLinkAsync('harborlens://login?code=abc&state=other');
-    expect(console.log).toHaveBeenCalledWith(
-      `Ignore login attempt because state parameter doesn't match deviceId. state=other, deviceId=${DEVICE_ID}`,
+    await context.service.openLinkAsync(`harborlens://login?code=abc&${query}`);
+    expect(vi.mocked(console.log).mock.calls).toHaveLength(1);
+    const line = format(...vi.mocked(console.log).mock.calls[0]!);
+    expect(line).toBe(
+      `Ignore login attempt because state parameter doesn't match deviceId. ${shown}, deviceId=${DEVICE_ID}`,
     );
+    expect(line).not.toMatch(/[\n\r\u0085\u2028\u2029\u202e]/);
   });
 
   it('logs a failed code exchange and signs nobody in', async () => {

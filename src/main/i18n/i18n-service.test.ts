@@ -100,20 +100,38 @@ describe('I18nService at start', () => {
 });
 
 describe('I18nService.setPreferredLocale', () => {
-  it('stores the text as given, emits it and relaunches at once', () => {
+  it('stores a display language, emits it and relaunches at once', () => {
     const { service, restart } = start();
     const seen: string[] = [];
     service.preferredLocale$.subscribe((value) => seen.push(value));
-    service.setPreferredLocale('zh');
+    service.setPreferredLocale('zh-CN');
     expect(JSON.parse(readFileSync(join(userData, 'i18n.json'), 'utf8'))).toEqual({
-      preferredLocale: 'zh',
+      preferredLocale: 'zh-CN',
     });
-    expect(seen).toEqual(['en', 'zh']);
+    expect(seen).toEqual(['en', 'zh-CN']);
     expect(restart.restartAsync).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['zh', 'fr-CA', 'klingon', 'EN', '', ' de', 'de\n', '../../de', 42, null])(
+    'refuses %j: nothing stored, emitted or relaunched',
+    (locale) => {
+      writeFileSync(join(userData, 'i18n.json'), '{"preferredLocale":"de"}');
+      const { service, restart } = start();
+      const seen: string[] = [];
+      service.preferredLocale$.subscribe((value) => seen.push(value));
+      expect(() => service.setPreferredLocale(locale as string)).toThrow(
+        'Not one of the display languages',
+      );
+      expect(JSON.parse(readFileSync(join(userData, 'i18n.json'), 'utf8'))).toEqual({
+        preferredLocale: 'de',
+      });
+      expect(seen).toEqual(['de']);
+      expect(restart.restartAsync).not.toHaveBeenCalled();
+    },
+  );
+
   it('applies the stored choice at the next start', () => {
-    start().service.setPreferredLocale('fr-CA');
+    start().service.setPreferredLocale('fr');
     const next = start();
     expect(next.switches).toEqual([['lang', 'fr']]);
     expect(next.service.getActiveLocale()).toBe('fr');

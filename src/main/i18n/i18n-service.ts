@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { BehaviorSubject } from 'rxjs';
-import { Locale, resolveLocale } from '../../shared/locale';
+import { isLocale, Locale, resolveLocale } from '../../shared/locale';
 import type { BindingId } from '../service-ids';
 import { JsonStore } from '../store/json-store';
 import type { I18nPlatform, Restarter } from './i18n-platform';
@@ -47,9 +47,13 @@ export class I18nService {
     return this.activeLocale;
   }
 
-  /** Stores the choice as given and relaunches; the new language applies from the next process. */
+  /**
+   * Stores the choice and relaunches; the new language applies from the next process. Pages
+   * call this, so only one of the display languages is taken: anything else would cost the
+   * user a relaunch for nothing.
+   */
   setPreferredLocale(locale: string): void {
-    if (typeof locale !== 'string') throw new TypeError('A display language is a text');
+    if (!isLocale(locale)) throw new TypeError('Not one of the display languages');
     this.store.set('preferredLocale', locale);
     this.preferredLocale$.next(locale);
     this.restartService

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getDefaultSettings } from './default-settings';
@@ -67,13 +67,31 @@ describe('SettingsService loading', () => {
     expect(settings.isInitializedFromStore()).toBe(true);
   });
 
-  it('resets a corrupt store without a crash and replaces the file at the next write', () => {
-    writeStoreFile('u1', '{"settings": {"blockAds": tr');
-    const { settings } = start();
-    expect(settings.getAll()).toEqual(getDefaultSettings(fx.platform));
-    settings.set({ blockAds: true });
-    expect(readStoreFile('u1')).toEqual({ settings: { blockAds: true } });
-  });
+  it.each([
+    ['a truncated', '{"settings": {"blockAds": true, "searchEngine": "bi'],
+    ['a garbage', '\u00ff\u00fe<html>not settings</html>'],
+    ['an empty', ''],
+    ['a NUL-holding', '{"settings": {"blockAds": true}}\0\0\0\0'],
+  ])(
+    'starts %s store with defaults and keeps the file aside before the first write',
+    (_label, content) => {
+      const warnings = vi.mocked(console.warn);
+      writeStoreFile('u1', content);
+      const { settings } = start();
+      expect(settings.getAll()).toEqual(getDefaultSettings(fx.platform));
+      expect(readFileSync(storeFile('u1'), 'utf8')).toBe(content);
+
+      settings.set({ blockAds: true });
+      expect(readStoreFile('u1')).toEqual({ settings: { blockAds: true } });
+      const folder = join(fx.userData, 'users', 'u1');
+      const kept = readdirSync(folder).filter((name) => name.startsWith('settings.json.corrupt-'));
+      expect(kept).toHaveLength(1);
+      expect(readFileSync(join(folder, kept[0]!), 'utf8')).toBe(content);
+      expect(warnings.mock.calls.flat().join('\n')).toContain(
+        JSON.stringify(join(folder, kept[0]!)),
+      );
+    },
+  );
 
   it.each(['"soon"', '"12"', 'null', '{"at": 1}'])('counts a stored clock of %s as 0', (clock) => {
     writeStoreFile('u1', `{"lastUserModifiedAt": ${clock}}`);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { z } from 'zod';
 import { JsonStore } from './json-store';
 import { createStoreCipher } from './store-cipher';
+import { KEPT_UNREADABLE_COPIES } from './unreadable-file';
 
 let dir: string;
 let file: string;
@@ -71,13 +72,44 @@ describe('JsonStore', () => {
     ['a JSON array', '[1, 2]'],
     ['a JSON number', '42'],
     ['null', 'null'],
-  ])('counts a file holding %s as empty and replaces it at the next write', (_label, content) => {
-    const path = join(dir, 'settings.json');
-    writeFileSync(path, content);
-    const store = new JsonStore({ filePath: path });
-    expect(store.store).toEqual({});
-    store.set('a', 1);
-    expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ a: 1 });
+  ])(
+    'counts a file holding %s as empty, and keeps it aside before the next write replaces it',
+    (_label, content) => {
+      const path = join(dir, 'settings.json');
+      writeFileSync(path, content);
+      const store = new JsonStore({ filePath: path });
+      expect(store.store).toEqual({});
+      expect(readdirSync(dir)).toEqual(['settings.json']);
+      store.set('a', 1);
+      store.set('b', 2);
+      expect(JSON.parse(readFileSync(path, 'utf8'))).toEqual({ a: 1, b: 2 });
+      const kept = readdirSync(dir).filter((name) => name !== 'settings.json');
+      expect(kept).toEqual([expect.stringMatching(/^settings\.json\.corrupt-[0-9TZ-]+$/)]);
+      expect(readFileSync(join(dir, kept[0]!), 'utf8')).toBe(content);
+    },
+  );
+
+  it('keeps the newest few unreadable copies of a store and removes older ones', () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 4, 1), toFake: ['Date'] });
+    try {
+      const path = join(dir, 'settings.json');
+      for (let round = 0; round < 5; round += 1) {
+        writeFileSync(path, `torn ${round}`);
+        new JsonStore({ filePath: path }).set('round', round);
+        vi.advanceTimersByTime(1000);
+      }
+      const kept = readdirSync(dir)
+        .filter((name) => name !== 'settings.json')
+        .sort();
+      expect(kept).toHaveLength(KEPT_UNREADABLE_COPIES);
+      expect(kept.map((name) => readFileSync(join(dir, name), 'utf8'))).toEqual([
+        'torn 2',
+        'torn 3',
+        'torn 4',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('validates top-level keys by their rules: fallback, drop, or keep as is', () => {
@@ -141,12 +173,18 @@ describe('encrypted JsonStore', () => {
         return new JsonStore({ filePath: path, cipher: createStoreCipher(key) });
       },
     ],
-  ])('reads as empty under %s, and the next write replaces the file', (_label, reopen) => {
-    const path = join(dir, 'user.json.enc');
-    new JsonStore({ filePath: path, cipher: createStoreCipher(key) }).set('userInfo', { a: 1 });
-    const store = reopen(path);
-    expect(store.store).toEqual({});
-    store.set('b', 2);
-    expect(store.get('b')).toBe(2);
-  });
+  ])(
+    'reads as empty under %s, and keeps the file aside before the next write replaces it',
+    (_label, reopen) => {
+      const path = join(dir, 'user.json.enc');
+      new JsonStore({ filePath: path, cipher: createStoreCipher(key) }).set('userInfo', { a: 1 });
+      const store = reopen(path);
+      const unreadable = readFileSync(path);
+      expect(store.store).toEqual({});
+      store.set('b', 2);
+      expect(store.get('b')).toBe(2);
+      const kept = readdirSync(dir).filter((name) => name.startsWith('user.json.enc.corrupt-'));
+      expect(kept.map((name) => readFileSync(join(dir, name)))).toEqual([unreadable]);
+    },
+  );
 });

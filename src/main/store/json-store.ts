@@ -3,6 +3,8 @@ import type { z } from 'zod';
 import { writeFileAtomicSync } from './atomic-write';
 import { deleteAtPath, getAtPath, isJsonObject, setAtPath, splitKey } from './dotted-path';
 import type { StoreCipher } from './store-cipher';
+import { keepUnreadableFileAside } from './unreadable-file';
+import { quoteForLog } from '../log-text';
 
 type JsonObject = Record<string, unknown>;
 
@@ -22,7 +24,8 @@ export interface JsonStoreOptions {
 /**
  * A small JSON key-value file. Values live in memory; every change is written through at once,
  * atomically, so a value is on disk when `set` returns. Content that is not a JSON object (or
- * cannot be decrypted) counts as empty and is replaced at the next write.
+ * cannot be decrypted) counts as empty; before the next write replaces it, it is kept beside
+ * the file (`keepUnreadableFileAside`), so a torn or damaged file is never lost for good.
  */
 export class JsonStore {
   readonly filePath: string;
@@ -30,6 +33,8 @@ export class JsonStore {
   private readonly cipher: StoreCipher | undefined;
   private readonly mode: number;
   private data: JsonObject;
+  /** The file on disk holds content this store could not take; it is kept before a write. */
+  private unreadableOnDisk = false;
 
   constructor(options: JsonStoreOptions) {
     this.filePath = options.filePath;
@@ -81,8 +86,19 @@ export class JsonStore {
   private commit(next: JsonObject): void {
     const text = JSON.stringify(next);
     const bytes = this.cipher ? this.cipher.seal(Buffer.from(text, 'utf8')) : text;
+    if (this.unreadableOnDisk) this.keepUnreadableContent();
     writeFileAtomicSync(this.filePath, bytes, this.mode);
     this.data = next;
+  }
+
+  private keepUnreadableContent(): void {
+    const aside = keepUnreadableFileAside(this.filePath);
+    if (aside !== null) {
+      console.warn(
+        `Store ${quoteForLog(this.filePath)} could not be read; its content is kept in ${quoteForLog(aside)}`,
+      );
+    }
+    this.unreadableOnDisk = false;
   }
 
   private read(): unknown {
@@ -91,7 +107,11 @@ export class JsonStore {
       raw = readFileSync(this.filePath);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
-        console.warn(`Store ${this.filePath} could not be read; starting empty:`, error);
+        this.unreadableOnDisk = true;
+        console.warn(
+          `Store ${quoteForLog(this.filePath)} could not be read; starting empty:`,
+          error,
+        );
       }
       return {};
     }
@@ -99,13 +119,20 @@ export class JsonStore {
       const text = (this.cipher ? this.cipher.open(raw) : raw).toString('utf8');
       return JSON.parse(text) as unknown;
     } catch {
-      console.warn(`Store ${this.filePath} holds unreadable content; starting empty`);
+      this.unreadableOnDisk = true;
+      console.warn(`Store ${quoteForLog(this.filePath)} holds unreadable content; starting empty`);
       return {};
     }
   }
 
   private validate(content: unknown): JsonObject {
-    if (!isJsonObject(content)) return {};
+    if (!isJsonObject(content)) {
+      if (!this.unreadableOnDisk) {
+        this.unreadableOnDisk = true;
+        console.warn(`Store ${quoteForLog(this.filePath)} holds no JSON object; starting empty`);
+      }
+      return {};
+    }
     for (const [key, rule] of Object.entries(this.schema)) {
       if (!Object.hasOwn(content, key)) continue;
       const result = rule.safeParse(content[key]);

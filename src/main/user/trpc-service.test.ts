@@ -196,6 +196,27 @@ describe('the main process client against the stand-in', () => {
     expect(auth.isAuthed()).toBe(true);
   });
 
+  it('keeps a live sign-in when a page signs in with "x", and takes a real one', async () => {
+    const { auth, user } = setUp();
+    const grace = standIn.controls.signIn(seededUsers.grace);
+    await auth.logInAsync(grace.refreshToken);
+    await user.refreshUserInfoAsync();
+
+    await expect(auth.logInAsync('x')).rejects.toThrow('INVALID_OR_EXPIRED_REFRESH_TOKEN');
+    expect(auth.getRefreshToken()).toBe(grace.refreshToken);
+    await user.refreshUserInfoAsync();
+    expect(user.getUserInfo()).toMatchObject({ email: seededUsers.grace });
+
+    const ada = standIn.controls.signIn(seededUsers.ada);
+    await auth.logInAsync(ada.refreshToken);
+    await waitUntil(() => user.getUserInfo().email === seededUsers.ada, "ada's record");
+    await waitUntil(
+      () => standIn.log.forPath(authEndpointPaths.invalidateRefreshToken).length === 1,
+      "the end of grace's session",
+    );
+    expect(standIn.log.forPath(authEndpointPaths.requestAccessToken)).toHaveLength(3);
+  });
+
   it('sends nothing to the API while signed out', async () => {
     const { trpc } = setUp();
     await expect(trpc.getClient().v1.user.getInfo.query()).rejects.toThrow(

@@ -1,8 +1,8 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../auth/auth-service';
-import { FakeAuthEndpoints, makeTestPlatform, testDeploymentSettings } from '../auth/auth-test-kit';
+import { fakeServerKnowing, makeTestPlatform, testDeploymentSettings } from '../auth/auth-test-kit';
 import { SettingsService } from '../settings/settings-service';
 import { StoresService } from '../settings/stores-service';
 import { createStoreCipher } from '../store/store-cipher';
@@ -67,7 +67,7 @@ const USERS = { 'rt-alice': ALICE, 'rt-alice-2': ALICE_AGAIN, 'rt-bob': BOB };
 
 const auths: AuthService[] = [];
 function setUp(options: { authJson?: string; folder?: string } = {}) {
-  const platform = makeTestPlatform(new FakeAuthEndpoints().fetch, options.folder);
+  const platform = makeTestPlatform(fakeServerKnowing(...Object.keys(USERS)).fetch, options.folder);
   const authJsonPath = join(platform.userDataPath, 'auth.json');
   if (options.authJson) writeFileSync(authJsonPath, options.authJson);
   else rmSync(authJsonPath, { force: true });
@@ -144,30 +144,73 @@ describe('UserService', () => {
     });
   });
 
-  it.each([
-    ['signed out', undefined, {}],
-    ['signed in', '{"refreshToken":"rt-alice"}', BOB],
-  ])('takes the record a page sets only with a sign-in: %s', async (_case, authJson, expected) => {
-    const { make, platform, client } = setUp({ authJson });
-    client.gated = true;
-    const user = make();
-    const stores = new StoresService(user, {
-      platform: 'linux',
-      getPath: () => platform.userDataPath,
-    });
-    const settings = new SettingsService(stores, { platform: 'linux', getPath: () => '/nowhere' });
-    user.setUserInfo(BOB);
-    settings.set({ blockAds: true });
+  describe('a record that a page sets', () => {
+    function withStores(authJson?: string, gated = false) {
+      const made = setUp({ authJson });
+      made.client.gated = gated;
+      const user = made.make();
+      const stores = new StoresService(user, {
+        platform: 'linux',
+        getPath: () => made.platform.userDataPath,
+      });
+      const settings = new SettingsService(stores, {
+        platform: 'linux',
+        getPath: () => '/nowhere',
+      });
+      const userFolders = () =>
+        existsSync(join(made.platform.userDataPath, 'users'))
+          ? readdirSync(join(made.platform.userDataPath, 'users'))
+          : [];
+      return { ...made, user, stores, settings, userFolders };
+    }
 
-    expect(user.getUserInfo()).toEqual(expected);
-    expect((readStore(platform.userDataPath) as { userInfo: unknown }).userInfo).toMatchObject({
-      userInfo: expected,
+    it('is the empty one while signed out, whatever is passed', async () => {
+      const { user, settings, userFolders } = withStores();
+      await user.setUserInfo(BOB);
+      settings.set({ blockAds: true });
+      expect(user.getUserInfo()).toEqual({});
+      expect(userFolders()).toEqual([]);
     });
-    const bobsSettings = join(platform.userDataPath, 'users', BOB.id, 'settings.json');
-    if (authJson)
-      expect(JSON.parse(readFileSync(bobsSettings, 'utf8')).settings).toEqual({ blockAds: true });
-    else expect(existsSync(join(platform.userDataPath, 'users'))).toBe(false);
-    client.release();
+
+    it.each([
+      ['once the own record is known', false],
+      ['before the own fetch has answered', true],
+    ])('of another user is refused %s, and the stores stay', async (_case, early) => {
+      const { user, client, settings, stores, userFolders, platform } = withStores(
+        '{"refreshToken":"rt-alice"}',
+        early,
+      );
+      if (!early) await user.refreshUserInfoAsync();
+      const refused = expect(user.setUserInfo(BOB)).rejects.toThrow("not the signed-in user's");
+      await flush();
+      expect(user.getUserInfo()).toEqual(early ? {} : ALICE);
+      client.release();
+      await refused;
+
+      settings.set({ blockAds: true });
+      expect(user.getUserInfo()).toEqual(ALICE);
+      expect(userFolders()).toEqual([ALICE.id]);
+      expect((readStore(platform.userDataPath) as { userInfo: unknown }).userInfo).toEqual({
+        refreshToken: 'rt-alice',
+        userInfo: ALICE,
+      });
+      await expect(user.setUserInfo({})).rejects.toThrow("not the signed-in user's");
+      expect(stores.parentId$.value).toBe(ALICE.id);
+    });
+
+    it('of the signed-in user is taken, with unknown keys and invalid fields dropped', async () => {
+      const { user, client } = withStores('{"refreshToken":"rt-alice"}', true);
+      const pushed = user.setUserInfo({
+        ...ALICE,
+        name: 'Alice B.',
+        createdAt: 'yesterday',
+        extra: 'x',
+      } as never);
+      client.release();
+      await pushed;
+      const { createdAt: _createdAt, ...rest } = ALICE;
+      expect(user.getUserInfo()).toEqual({ ...rest, name: 'Alice B.' });
+    });
   });
 
   it('shares one fetch among calls for one refresh token', async () => {
@@ -211,16 +254,6 @@ describe('UserService', () => {
     await user.refreshUserInfoAsync();
     expect(user.getUserInfo()).toEqual(ALICE);
     expect(vi.mocked(console.error)).toHaveBeenCalledWith(expect.stringContaining('fetch failed'));
-  });
-
-  it('drops unknown keys and invalid fields of a record', async () => {
-    const { make, client } = setUp({ authJson: '{"refreshToken":"rt-alice"}' });
-    client.gated = true;
-    const user = make();
-    user.setUserInfo({ ...ALICE, createdAt: 'yesterday', extra: 'x' } as never);
-    const { createdAt: _createdAt, ...rest } = ALICE;
-    expect(user.getUserInfo()).toEqual(rest);
-    client.release();
   });
 });
 

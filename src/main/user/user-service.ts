@@ -73,24 +73,29 @@ export class UserService {
     return this.userInfo$.value;
   }
 
-  /** Signed out, the record is the empty one whatever is passed (pages call this too). */
-  setUserInfo(userInfo: UserInfo): void {
-    // A record with an id would open that user's stores while nobody is signed in.
-    const record = this.authService.isAuthed() ? toUserInfo(userInfo) : {};
-    const refreshToken = this.authService.getRefreshToken();
-    this.userInfoRefreshToken = refreshToken;
-    this.userInfo$.next(record);
-    try {
-      this.userStore.set(USER_INFO_KEY, { refreshToken, userInfo: record });
-    } catch (error) {
-      console.error(`Could not store the user info: ${errorText(error)}`);
+  /**
+   * A page's own fetch of the record. Signed out, the record is the empty one whatever is
+   * passed; signed in, only a record of the signed-in user is taken, since its id picks the
+   * folder of the stores.
+   */
+  async setUserInfo(userInfo: UserInfo): Promise<void> {
+    if (!this.authService.isAuthed()) {
+      this.storeUserInfo({});
+      return;
     }
-    this.userSettled$.next(this.isSettled());
+    const record = toUserInfo(userInfo);
+    // Until this sign-in's own fetch has answered, its user is not known.
+    if (!this.isSettled()) await this.refreshUserInfoAsync();
+    const ownId = this.isSettled() ? this.userInfo$.value.id : undefined;
+    if (ownId === undefined || record.id !== ownId) {
+      throw new Error("Refused a user record that is not the signed-in user's");
+    }
+    this.storeUserInfo(record);
   }
 
   refreshUserInfoAsync(): Promise<void> {
     if (!this.authService.isAuthed()) {
-      this.setUserInfo({});
+      this.storeUserInfo({});
       return Promise.resolve();
     }
     const refreshToken = this.authService.getRefreshToken();
@@ -108,6 +113,18 @@ export class UserService {
     return firstValueFrom(this.userSettled$.pipe(filter(Boolean))).then(() => undefined);
   }
 
+  private storeUserInfo(record: UserInfo): void {
+    const refreshToken = this.authService.getRefreshToken();
+    this.userInfoRefreshToken = refreshToken;
+    this.userInfo$.next(record);
+    try {
+      this.userStore.set(USER_INFO_KEY, { refreshToken, userInfo: record });
+    } catch (error) {
+      console.error(`Could not store the user info: ${errorText(error)}`);
+    }
+    this.userSettled$.next(this.isSettled());
+  }
+
   private isSettled(): boolean {
     return this.userInfoRefreshToken === this.authService.getRefreshToken();
   }
@@ -117,7 +134,7 @@ export class UserService {
       const result = await this.trpcService.getClient().v1.user.getInfo.query();
       // A record fetched for an earlier sign-in must not be stored under the new one.
       if (this.authService.getRefreshToken() !== refreshToken) return;
-      this.setUserInfo(toUserInfo(result));
+      this.storeUserInfo(toUserInfo(result));
     } catch (error) {
       console.error(`Could not fetch the user info: ${errorText(error)}`);
     }

@@ -37,9 +37,13 @@ export function AppIcon({
   if (failed || address === '') {
     return (
       <div
+        data-slot="app-icon-fallback"
         className={cn(
-          'flex items-center justify-center rounded-appicon bg-secondary text-xl font-medium text-secondary-foreground',
+          'flex items-center justify-center rounded-appicon text-xl font-medium',
           className,
+          // Last, so that a backing meant for the image (white under a masked icon) cannot
+          // take the letter's contrast in either theme.
+          'bg-secondary text-secondary-foreground',
         )}
       >
         {fallbackLetter(name, documentLocale())}

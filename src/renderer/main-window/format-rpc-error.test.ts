@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatRpcError } from './format-rpc-error';
+import { failureKindOf, failureReasonOf, formatRpcError } from './format-rpc-error';
 
 function rpcError(message: string, data?: Record<string, unknown>) {
   return Object.assign(new Error(message), data === undefined ? {} : { data });
@@ -26,5 +26,43 @@ describe('formatRpcError', () => {
     ['null', null, 'Unknown error'],
   ])('%s', (_name, error, expected) => {
     expect(formatRpcError(error)).toBe(expected);
+  });
+});
+
+describe('failureKindOf', () => {
+  it.each<[string, unknown, boolean, string, string]>([
+    ['a server error while online', rpcError('Boom', { httpStatus: 500 }), true, 'network', '500'],
+    [
+      'a server error while offline',
+      rpcError('Boom', { httpStatus: 500 }),
+      false,
+      'offline',
+      '500',
+    ],
+    [
+      'no answer while online',
+      new TypeError('Failed to fetch'),
+      true,
+      'network',
+      'Failed to fetch',
+    ],
+    [
+      'a feed status',
+      new Error('HTTP Error: http://x/feed: 404'),
+      true,
+      'network',
+      'HTTP Error: http://x/feed: 404',
+    ],
+    [
+      'a fault of the page',
+      new Error('Cannot read properties'),
+      true,
+      'other',
+      'Cannot read properties',
+    ],
+    ['nothing at all', null, true, 'other', 'Unknown error'],
+  ])('%s', (_name, error, online, kind, reason) => {
+    expect(failureKindOf(error, online)).toBe(kind);
+    expect(failureReasonOf(error)).toBe(reason);
   });
 });

@@ -1,5 +1,6 @@
 import { RouterProvider } from '@tanstack/react-router';
 import { AppManagementErrorToaster } from './app-management-error-toaster';
+import { InstallAnnouncer } from './install-announcer';
 import { OnlineStatusReporter } from './online-status-reporter';
 import { mainWindowRouter } from './routes';
 // The settings store follows the main process from the moment this page's code loads.
@@ -11,6 +12,7 @@ export default function MainWindow() {
       <RouterProvider router={mainWindowRouter} />
       <OnlineStatusReporter />
       <AppManagementErrorToaster />
+      <InstallAnnouncer />
     </>
   );
 }

@@ -14,12 +14,11 @@ export default function AccountWindow() {
   const shown = accountDisplay(userInfo, intl.locale);
   const { remote, auth } = globalThis.service;
 
-  const openAccountSettings = async () => {
-    try {
-      await remote.shellOpenExternal(accountSiteUrl);
-    } finally {
-      void remote.windowClose();
-    }
+  const openAccountSettings = () => {
+    remote
+      .shellOpenExternal(accountSiteUrl)
+      .catch((error: unknown) => console.error('Opening the account site failed:', error))
+      .finally(() => void remote.windowClose());
   };
 
   const signOut = () => {
@@ -48,11 +47,7 @@ export default function AccountWindow() {
       </div>
       <Separator />
       <div className="flex flex-col gap-1">
-        <Button
-          variant="ghost"
-          className="w-full justify-start"
-          onClick={() => void openAccountSettings()}
-        >
+        <Button variant="ghost" className="w-full justify-start" onClick={openAccountSettings}>
           <ExternalLinkIcon aria-hidden="true" />
           {text('accountSettings')}
         </Button>

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { CheckIcon, ImagePlusIcon } from 'lucide-react';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useIntl } from 'react-intl';
 import type { AppInstallForm } from '../../shared/app-types';
 import { defaultCustomAppForm, type CustomAppForm } from '../../shared/window-forms';
@@ -37,6 +37,7 @@ export const URL_PROBE_DELAY_MS = 300;
 function useInitialForm() {
   const [form, setForm] = useState<CustomAppForm>(() => ({ ...defaultCustomAppForm }));
   const [defaultIconPath, setDefaultIconPath] = useState<string>();
+  const [started, setStarted] = useState(false);
 
   useEffect(() => {
     let active = true;
@@ -57,6 +58,7 @@ function useInitialForm() {
           ? iconPath.value
           : undefined;
       setDefaultIconPath(defaultIcon);
+      setStarted(true);
       if (initial.status === 'rejected') return;
       const start = initial.value as CustomAppForm;
       setForm(
@@ -70,14 +72,17 @@ function useInitialForm() {
     };
   }, []);
 
-  return { form, setForm, defaultIconPath };
+  return { form, setForm, defaultIconPath, started };
 }
 
-/** The icon the server knows for the address, looked up once the field has rested. */
+/**
+ * The icon the server knows for the address, looked up once the field has rested. The address
+ * is the one a submit would install; a text that submit would refuse is not looked up.
+ */
 function useDetectedIcon(url: string): string | null | undefined {
   const [probe, setProbe] = useState('');
   useEffect(() => {
-    const timer = setTimeout(() => setProbe(url), URL_PROBE_DELAY_MS);
+    const timer = setTimeout(() => setProbe(normaliseAppUrl(url) ?? ''), URL_PROBE_DELAY_MS);
     return () => clearTimeout(timer);
   }, [url]);
   const api = useApiClient();
@@ -125,13 +130,23 @@ function CustomAppWindowContent() {
   const intl = useIntl();
   const text = (id: string) => intl.formatMessage({ id });
   const { requestInstallAsync, requestEditAsync } = useAppRequests();
-  const { form, setForm, defaultIconPath } = useInitialForm();
+  const { form, setForm, defaultIconPath, started } = useInitialForm();
   const detectedIcon = useDetectedIcon(form.url);
   const change = (fields: Partial<CustomAppForm>) =>
     setForm((current) => ({ ...current, ...fields }));
+  // Set once a submit has passed the checks: a second click must not send a second request.
+  const submitted = useRef(false);
+  const nameField = useRef<HTMLInputElement>(null);
+  const urlField = useRef<HTMLInputElement>(null);
 
   const userMade = isUserMade(form.slug);
   const nameDisabled = form.isEdit === true || (form.isEdit === undefined && !userMade);
+
+  // The first field the user may change takes the focus once the form has arrived.
+  useEffect(() => {
+    if (started) (nameDisabled ? urlField : nameField).current?.focus();
+  }, [started, nameDisabled]);
+
   const choices = customAppIconChoices({
     icon: form.icon,
     iconMasked: form.iconMasked,
@@ -146,7 +161,10 @@ function CustomAppWindowContent() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (hasInvalidFileNameCharacters(form.name)) {
+    if (submitted.current) return;
+    const name = form.name.trim();
+    // A name the user cannot change is the entry's own: refusing it would leave no way out.
+    if (!nameDisabled && hasInvalidFileNameCharacters(name)) {
       toastManager.add({ type: 'error', title: text('nameInvalidCharacters') });
       return;
     }
@@ -155,8 +173,9 @@ function CustomAppWindowContent() {
       toastManager.add({ type: 'error', title: text('invalidUrl') });
       return;
     }
+    submitted.current = true;
     const request: AppInstallForm = {
-      name: form.name,
+      name,
       url,
       icon: form.icon ?? '',
       opts: { iconMasked: form.iconMasked },
@@ -184,6 +203,7 @@ function CustomAppWindowContent() {
             <Label htmlFor="name">{text('name')}</Label>
             <Input
               id="name"
+              ref={nameField}
               value={form.name}
               placeholder={text('name')}
               disabled={nameDisabled}
@@ -194,6 +214,7 @@ function CustomAppWindowContent() {
             <Label htmlFor="url">{text('url')}</Label>
             <Input
               id="url"
+              ref={urlField}
               type="url"
               value={form.url}
               placeholder={text('url')}

@@ -25,7 +25,7 @@ import '../page-globals';
 import { useApiClient } from '../server/api-client';
 import { generateCustomAppId, hasInvalidFileNameCharacters } from './entry-rules';
 import { customSpaceIconChoices, showsMaskCheckbox } from './icon-choices';
-import { IconImage } from './icon-image';
+import { IconImage, MASKED_ICON_LOOK } from './icon-image';
 import { chooseLocalImageAsync } from './local-image-dialog';
 import { SpaceAccessOption } from './space-access-option';
 import { WindowLayout } from './window-layout';
@@ -90,11 +90,15 @@ function CustomSpaceWindowContent() {
   const [error, setError] = useState<string>();
   const [popoverOpen, setPopoverOpen] = useState(false);
   const nameField = useRef<HTMLInputElement>(null);
+  // Set once a submit has passed the checks, cleared when a failed update gives the form back:
+  // `busy` comes too late for a second click in the same moment.
+  const submitted = useRef(false);
   const api = useApiClient();
   const organizations = useQuery(api.v1.organization.getOrganizations.queryOptions());
 
   const isNew = !form.isEdit;
   const nameLocked = Boolean(form.isEdit && form.isInstalled);
+  const name = form.name.trim();
   const choices = customSpaceIconChoices({
     icon: form.icon,
     iconMasked: form.iconMasked,
@@ -118,22 +122,24 @@ function CustomSpaceWindowContent() {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busy) return;
-    if (form.name.trim() === '') return refuse('space_nameRequired');
-    if (hasInvalidFileNameCharacters(form.name)) {
-      return refuse('nameInvalidCharacters');
+    if (busy || submitted.current) return;
+    // The name of an installed space is its own and cannot be changed: only a typed one is checked.
+    if (!nameLocked) {
+      if (name === '') return refuse('space_nameRequired');
+      if (hasInvalidFileNameCharacters(name)) return refuse('nameInvalidCharacters');
     }
+    if (form.isEdit && !form.slug) return;
+    submitted.current = true;
     // A space has no address: the main process takes only web addresses as one.
     const request: AppInstallForm = {
-      name: form.name,
+      name,
       url: null,
       icon: form.icon ?? '',
       opts: { iconMasked: form.iconMasked },
       ...(access !== null ? { organizationId: access } : {}),
     };
     const close = () => void globalThis.service.remote.windowClose();
-    if (form.isEdit) {
-      if (!form.slug) return;
+    if (form.isEdit && form.slug) {
       if (form.isInstalled) {
         void requestEditAsync(form.slug, request);
         close();
@@ -149,6 +155,7 @@ function CustomSpaceWindowContent() {
           type: 'error',
           title: failure instanceof Error ? failure.message : text('somethingWentWrong'),
         });
+        submitted.current = false;
         setBusy(false);
       }
       return;
@@ -189,11 +196,8 @@ function CustomSpaceWindowContent() {
                 >
                   <AppIcon
                     icon={form.icon ?? ''}
-                    name={form.name || text('newSpace')}
-                    className={cn(
-                      'size-12 rounded-xl',
-                      form.iconMasked && 'rounded-appicon border border-border bg-white',
-                    )}
+                    name={name || text('newSpace')}
+                    className={cn('size-12 rounded-xl', form.iconMasked && MASKED_ICON_LOOK)}
                   />
                   <span className="absolute -end-1 -bottom-1 flex size-5 items-center justify-center rounded-full border border-border bg-background text-foreground shadow-sm">
                     <PencilIcon aria-hidden="true" className="size-3" />

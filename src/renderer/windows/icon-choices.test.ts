@@ -3,7 +3,6 @@ import {
   customAppIconChoices,
   customSpaceIconChoices,
   iconFileName,
-  iconImageUrl,
   showsMaskCheckbox,
 } from './icon-choices';
 
@@ -123,16 +122,5 @@ describe('showsMaskCheckbox', () => {
     [undefined, true],
   ])('%j -> %s', (icon, shown) => {
     expect(showsMaskCheckbox(choices, icon)).toBe(shown);
-  });
-});
-
-describe('iconImageUrl', () => {
-  it.each([
-    ['https://cdn.test/i.png', 'https://cdn.test/i.png'],
-    ['/home/a b/#1.png', 'file:///home/a%20b/%231.png'],
-    ['C:\\Users\\Ann\\icon.png', 'file:///C:/Users/Ann/icon.png'],
-    ['', undefined],
-  ])('%j -> %j', (path, url) => {
-    expect(iconImageUrl(path)).toBe(url);
   });
 });

@@ -1,7 +1,5 @@
 /** The icons a custom-app or custom-space window offers, in display order. */
 import type { BuiltinAvatar } from '../../shared/window';
-import { isHttpUrl } from '../url';
-import { localImageUrl } from '../local-image-url';
 
 export interface IconChoice {
   /** A local path or an http(s) address. */
@@ -93,10 +91,4 @@ export function customSpaceIconChoices({
 /** The mask check box shows unless the chosen icon is always masked. */
 export function showsMaskCheckbox(choices: readonly IconChoice[], icon: string | undefined) {
   return !choices.some((choice) => choice.enforcingIconMasked && choice.filePath === icon);
-}
-
-/** Where a choice's image is drawn from: remote addresses as they are, local files by path. */
-export function iconImageUrl(filePath: string): string | undefined {
-  if (filePath === '') return undefined;
-  return isHttpUrl(filePath) ? filePath : localImageUrl(filePath);
 }

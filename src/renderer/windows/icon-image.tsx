@@ -1,7 +1,13 @@
-import { cn } from '../kit';
-import { iconImageUrl } from './icon-choices';
+import { AppIcon, cn } from '../kit';
 
-/** A choice's image; masked icons get the rounded, bordered look on a white backing. */
+/**
+ * The masked look: rounded and bordered on a white backing. The backing is for a drawn image
+ * only; the letter shown in place of an image that cannot be had keeps its own colours, which
+ * stay readable in both themes.
+ */
+export const MASKED_ICON_LOOK = 'rounded-appicon border border-border [&:is(img)]:bg-white';
+
+/** A choice's image, or the name's first letter when the image cannot be had. */
 export function IconImage({
   filePath,
   name,
@@ -13,19 +19,12 @@ export function IconImage({
   masked: boolean;
   className?: string;
 }) {
-  const src = iconImageUrl(filePath);
-  if (!src) return null;
+  if (filePath === '') return null;
   return (
-    <img
-      src={src}
-      alt={name}
-      draggable={false}
-      data-masked={masked || undefined}
-      className={cn(
-        'size-full object-contain',
-        masked && 'rounded-appicon border border-border bg-white',
-        className,
-      )}
+    <AppIcon
+      icon={filePath}
+      name={name}
+      className={cn('size-full object-contain', masked && MASKED_ICON_LOOK, className)}
     />
   );
 }

@@ -21,3 +21,26 @@ export async function saveLightAndDarkShotsAsync(
     await page.waitForFunction(() => !document.documentElement.classList.contains('dark'));
   }
 }
+
+/** Runs the check in the light theme and then in the dark one, each once its colours settle. */
+export async function inEachThemeAsync(
+  running: RunningManager,
+  page: Page,
+  check: (theme: 'light' | 'dark') => Promise<void>,
+): Promise<void> {
+  const settings = running.container.resolve<SettingsService>('Settings');
+  try {
+    for (const theme of ['light', 'dark'] as const) {
+      settings.set({ themeSource: theme });
+      await page.waitForFunction(
+        (dark) => document.documentElement.classList.contains('dark') === dark,
+        theme === 'dark',
+      );
+      // Colours move to a new theme in short transitions.
+      await page.waitForTimeout(400);
+      await check(theme);
+    }
+  } finally {
+    settings.set({ themeSource: 'system' });
+  }
+}

@@ -29,6 +29,9 @@ export interface ChromiumAppHostOptions {
   shutdownAsync(): Promise<void>;
 }
 
+/** Set by the development launcher (`npm start`), which relaunches the manager itself. */
+export const LAUNCHER_IPC_ENV = 'HARBORLENS_LAUNCHER_IPC';
+
 /** "de_DE.UTF-8" -> "de-DE". */
 export function localeFromEnvironment(env: NodeJS.ProcessEnv): string {
   const raw = env.LC_ALL || env.LC_MESSAGES || env.LANG || '';
@@ -144,17 +147,24 @@ export class ChromiumAppHost extends TypedEmitter<AppHostEvents> implements AppH
       await this.options.shutdownAsync().catch((error: unknown) => {
         console.error('Shutting down failed', error);
       });
-      if (this.relaunchArgs) {
-        // The new instance starts once this one has let go of the lock.
-        const child = spawn(process.execPath, this.relaunchArgs, {
-          detached: true,
-          stdio: 'ignore',
-        });
-        child.on('error', (error) => console.error('Relaunching failed', error));
-        child.unref();
-      }
+      // The new instance starts once this one has let go of the lock.
+      if (this.relaunchArgs) await this.relaunchAsync(this.relaunchArgs);
       this.options.exitProcess(code);
     })();
+  }
+
+  private async relaunchAsync(args: string[]): Promise<void> {
+    const send = process.send?.bind(process);
+    if (this.options.env[LAUNCHER_IPC_ENV] === '1' && send && process.connected) {
+      // Under the development launcher, which starts it in its own process group and terminal.
+      await new Promise<void>((resolve) =>
+        send({ type: 'relaunch', args }, undefined, {}, () => resolve()),
+      );
+      return;
+    }
+    const child = spawn(process.execPath, args, { detached: true, stdio: 'ignore' });
+    child.on('error', (error) => console.error('Relaunching failed', error));
+    child.unref();
   }
 
   get isExiting(): boolean {

@@ -2,8 +2,8 @@
  * The binding's loopback server: the front end's files, one WebSocket per page document and
  * the synchronous requests, each authenticated by the page's random token.
  */
-import { randomBytes } from 'node:crypto';
-import { createReadStream, statSync } from 'node:fs';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, isAbsolute, join, normalize, sep } from 'node:path';
@@ -258,6 +258,8 @@ export class BridgeServer {
   private origin = '';
 
   constructor(private readonly options: BridgeServerOptions) {
+    // A fixed port's origin is known before it listens.
+    if (options.port) this.origin = `http://127.0.0.1:${options.port}`;
     this.server = createServer((request, response) => this.serve(request, response));
     this.server.on('upgrade', (request, socket, head) => {
       const channel = this.authenticate(request);
@@ -284,7 +286,7 @@ export class BridgeServer {
     this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
   }
 
-  /** `http://127.0.0.1:<port>`, known once listening. */
+  /** `http://127.0.0.1:<port>`, known once listening (a fixed port's from the start). */
   get httpOrigin(): string {
     return this.origin;
   }
@@ -334,7 +336,7 @@ export class BridgeServer {
       this.serveSync(request, response);
       return;
     }
-    if (url.pathname === `${LOCAL_IMAGE_PATH}/${this.localImageSecret}`) {
+    if (this.isLocalImagePath(url.pathname)) {
       this.serveLocalImage(url.searchParams.get('path') ?? '', request, response);
       return;
     }
@@ -378,10 +380,26 @@ export class BridgeServer {
     });
   }
 
-  private serveLocalImage(path: string, request: IncomingMessage, response: ServerResponse): void {
-    const type = localImageTypes[extname(path).toLowerCase()];
-    const stats = type && isAbsolute(path) ? statSync(path, { throwIfNoEntry: false }) : undefined;
-    if (request.method !== 'GET' || !type || !stats?.isFile()) {
+  /** Compared in constant time: the answer's timing must not spell out the secret. */
+  private isLocalImagePath(pathname: string): boolean {
+    const prefix = `${LOCAL_IMAGE_PATH}/`;
+    if (!pathname.startsWith(prefix)) return false;
+    const offered = Buffer.from(pathname.slice(prefix.length));
+    const secret = Buffer.from(this.localImageSecret);
+    return offered.length === secret.length && timingSafeEqual(offered, secret);
+  }
+
+  private serveLocalImage(asked: string, request: IncomingMessage, response: ServerResponse): void {
+    if (asked.includes('\0')) {
+      response.writeHead(400).end();
+      return;
+    }
+    // The image rule holds for the file read, not for a link's name: `notes.png` may point
+    // anywhere.
+    const path = isAbsolute(asked) ? realPathOf(asked) : undefined;
+    const type = path ? localImageTypes[extname(path).toLowerCase()] : undefined;
+    const stats = path && type ? statSync(path, { throwIfNoEntry: false }) : undefined;
+    if (request.method !== 'GET' || !path || !type || !stats?.isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -405,6 +423,11 @@ export class BridgeServer {
     try {
       relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '');
     } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    // No file name holds one, and the file system calls throw on it.
+    if (relative.includes('\0')) {
       response.writeHead(400).end();
       return;
     }
@@ -434,5 +457,13 @@ export class BridgeServer {
     });
     if (request.method === 'HEAD') response.end();
     else createReadStream(file).pipe(response);
+  }
+}
+
+function realPathOf(path: string): string | undefined {
+  try {
+    return realpathSync(path);
+  } catch {
+    return undefined;
   }
 }

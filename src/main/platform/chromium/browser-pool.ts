@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { hostname, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -19,10 +19,93 @@ export interface BrowserPoolOptions {
   lang: () => string | undefined;
   /** The browser's environment (its display among it). */
   env?: NodeJS.ProcessEnv;
+  /** The process's own signal handlers close the browsers: playwright's must not race them. */
+  handlesSignals?: boolean;
 }
 
 /** How long a profile may take to start, or to open one more window. */
 const START_TIMEOUT_MS = 30_000;
+/** How long the browser of an earlier run may take to let go of a profile before it is ended. */
+const OWNER_EXIT_TIMEOUT_MS = 10_000;
+
+/** Chromium's marks of the process using a profile; a process that died leaves them behind. */
+const SINGLETON_FILES = ['SingletonLock', 'SingletonSocket', 'SingletonCookie'];
+
+/** Chromium's lock: "<host>-<pid>". */
+function profileLock(userDataDir: string): { host: string; pid: number } | undefined {
+  let target: string;
+  try {
+    target = readlinkSync(join(userDataDir, 'SingletonLock'));
+  } catch {
+    return undefined;
+  }
+  const dash = target.lastIndexOf('-');
+  const pid = Number(target.slice(dash + 1));
+  return dash > 0 && Number.isInteger(pid) && pid > 0
+    ? { host: target.slice(0, dash), pid }
+    : undefined;
+}
+
+/** The process that Chromium's lock names, when it is a browser on this profile and host. */
+function profileOwner(userDataDir: string): number | undefined {
+  const lock = profileLock(userDataDir);
+  if (!lock || lock.host !== hostname()) return undefined;
+  return isAlive(lock.pid) && usesProfile(lock.pid, userDataDir) ? lock.pid : undefined;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** A dead browser's number may since belong to any other process. */
+function usesProfile(pid: number, userDataDir: string): boolean {
+  let commandLine: string;
+  try {
+    commandLine = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+  } catch {
+    // No /proc (macOS): the lock's word is all there is.
+    return process.platform !== 'linux';
+  }
+  return commandLine.split('\0').includes(`--user-data-dir=${userDataDir}`);
+}
+
+/**
+ * Readies a profile for a new browser. The single-instance lock is held, so a browser still on
+ * it belongs to an earlier run that is ending (or whose manager died): it gets a while to go,
+ * then it is ended. The marks a dead browser left go, or the next browser would hand its start
+ * to nobody, or a hand-off would take the profile.
+ */
+async function takeOverProfileAsync(userDataDir: string): Promise<void> {
+  const deadline = Date.now() + OWNER_EXIT_TIMEOUT_MS;
+  let owner = profileOwner(userDataDir);
+  while (owner !== undefined && Date.now() < deadline) {
+    await sleep(100);
+    owner = profileOwner(userDataDir);
+  }
+  if (owner !== undefined) {
+    console.error(`Ending the browser ${owner} left on ${userDataDir} by an earlier run`);
+    killQuietly(owner, 'SIGTERM');
+    for (let waited = 0; waited < 3_000 && isAlive(owner); waited += 100) await sleep(100);
+    killQuietly(owner, 'SIGKILL');
+  }
+  // Another computer's browser (a shared home folder) is its own to judge.
+  const lock = profileLock(userDataDir);
+  if (lock && lock.host !== hostname()) return;
+  for (const name of SINGLETON_FILES) rmSync(join(userDataDir, name), { force: true });
+}
+
+function killQuietly(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(pid, signal);
+  } catch {
+    // Gone already.
+  }
+}
 
 /**
  * A Chromium profile whose every page is a window of its own in app mode: no tab strip, no
@@ -44,8 +127,10 @@ export class AppModeProfile {
       args: string[];
       locale: string | undefined;
       env: NodeJS.ProcessEnv | undefined;
+      handlesSignals: boolean;
     },
   ): Promise<AppModeProfile> {
+    await takeOverProfileAsync(userDataDir);
     // Without a start-up window the profile also outlives its last window, as the runtime's
     // partitions do, keeping their session cookies for the whole run.
     const launching = chromium.launchPersistentContext(userDataDir, {
@@ -54,26 +139,42 @@ export class AppModeProfile {
       ignoreDefaultArgs: ['about:blank'],
       args: [...options.args, '--no-startup-window'],
       viewport: null,
+      // Without its first window (a hand-off cut short) the launch would wait for minutes.
+      timeout: START_TIMEOUT_MS,
+      ...signalOptions(options.handlesSignals),
       ...(options.locale ? { locale: options.locale } : {}),
       ...(options.env ? { env: options.env } : {}),
     });
     const start: AppModeStart = { ...options, userDataDir };
-    // The launch waits for a first window; one is asked for once the profile takes requests.
-    const first = launching.then(
-      () => undefined,
-      () => undefined,
+    // The launch waits for a first window; one is asked for once the profile takes requests,
+    // from the browser just launched: a hand-off that found no browser would keep the profile.
+    let settled = false;
+    void launching.then(
+      () => (settled = true),
+      () => (settled = true),
     );
+    const handOff = new AbortController();
     const asked = (async () => {
       const socket = join(userDataDir, 'SingletonSocket');
       const deadline = Date.now() + START_TIMEOUT_MS;
-      while (!existsSync(socket)) {
-        if (Date.now() > deadline) throw new Error('The browser profile did not start');
-        const settled = await Promise.race([first.then(() => true), sleep(20).then(() => false)]);
+      while (!existsSync(socket) || profileOwner(userDataDir) === undefined) {
         if (settled) return;
+        if (Date.now() > deadline) throw new Error('The browser profile did not start');
+        await sleep(20);
       }
-      await handOffAsync(start, appPageUrl(randomUUID()));
+      await handOffAsync(start, appPageUrl(randomUUID()), handOff.signal);
     })();
-    const context = await launching;
+    // Settles while the launch is still awaited: handled here, reported by the launch.
+    asked.catch(() => undefined);
+    let context: BrowserContext;
+    try {
+      context = await launching;
+    } catch (error) {
+      // Nothing of a failed start stays running.
+      handOff.abort();
+      await asked.catch(() => undefined);
+      throw error;
+    }
     await asked.catch(() => undefined);
     const started = new AppModeProfile(context, start);
     started.spare = context.pages()[0];
@@ -115,21 +216,45 @@ interface AppModeStart {
   env: NodeJS.ProcessEnv | undefined;
 }
 
-/** Asks the profile's running browser for one more app window, showing the address. */
-function handOffAsync(start: AppModeStart, url: string): Promise<void> {
+/** In a group of their own, hand-offs are not ended with the manager's: they go with it. */
+const runningHandOffs = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of runningHandOffs) child.kill('SIGKILL');
+});
+
+/**
+ * Asks the profile's running browser for one more app window, showing the address. A hand-off
+ * that is still running when it is aborted, or after the start time, found no browser to hand
+ * to and became one: it is ended.
+ */
+function handOffAsync(start: AppModeStart, url: string, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
+    const child: ChildProcess = spawn(
       start.executablePath,
       // Playwright starts the browser without its sandbox; the second start must match.
       [...start.args, '--no-sandbox', `--user-data-dir=${start.userDataDir}`, `--app=${url}`],
-      { stdio: 'ignore', env: start.env ?? process.env },
+      // A group of its own: a Ctrl+C in the manager's terminal must not cut a hand-off short,
+      // the manager ends it when it has to.
+      { stdio: 'ignore', env: start.env ?? process.env, detached: true },
     );
+    const end = () => child.kill('SIGKILL');
+    const timer = setTimeout(end, START_TIMEOUT_MS);
+    signal?.addEventListener('abort', end);
+    runningHandOffs.add(child);
     child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The window was not opened (exit ${code})`)),
-    );
+    child.once('exit', (code) => {
+      runningHandOffs.delete(child);
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', end);
+      if (code === 0) resolve();
+      else reject(new Error(`The window was not opened (exit ${code})`));
+    });
   });
 }
+
+/** Playwright's own handlers close its browsers on a signal, unless the process's do. */
+const signalOptions = (handledElsewhere: boolean) =>
+  handledElsewhere ? { handleSIGINT: false, handleSIGTERM: false, handleSIGHUP: false } : {};
 
 /** The blank page a new app window starts on, told apart from the others by its id. */
 const appPageUrl = (id: string) => `data:text/html,<!--${id}-->`;
@@ -179,6 +304,7 @@ export class BrowserPool {
       args: this.args(),
       locale: this.options.lang(),
       env: this.options.env,
+      handlesSignals: this.options.handlesSignals ?? false,
     });
     const context = launching.then((profile) => profile.context);
     this.launched.add(context);
@@ -191,6 +317,7 @@ export class BrowserPool {
         executablePath: this.options.executablePath,
         headless: this.options.headless,
         args: this.args(),
+        ...signalOptions(this.options.handlesSignals ?? false),
         ...(this.options.env ? { env: this.options.env } : {}),
       });
       this.launched.add(this.sharedBrowser);
@@ -200,14 +327,17 @@ export class BrowserPool {
   }
 
   async newPersistentContextAsync(userDataDir: string): Promise<BrowserContext> {
-    const context = chromium.launchPersistentContext(userDataDir, {
-      executablePath: this.options.executablePath,
-      headless: this.options.headless,
-      args: this.args(),
-      viewport: this.viewport(),
-      locale: this.options.lang(),
-      ...(this.options.env ? { env: this.options.env } : {}),
-    });
+    const context = takeOverProfileAsync(userDataDir).then(() =>
+      chromium.launchPersistentContext(userDataDir, {
+        executablePath: this.options.executablePath,
+        headless: this.options.headless,
+        args: this.args(),
+        viewport: this.viewport(),
+        locale: this.options.lang(),
+        ...signalOptions(this.options.handlesSignals ?? false),
+        ...(this.options.env ? { env: this.options.env } : {}),
+      }),
+    );
     this.launched.add(context);
     return context;
   }

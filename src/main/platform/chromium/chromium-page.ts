@@ -59,6 +59,28 @@ function pageDeploymentScript(
 
 const denyAll: WindowOpenHandler = () => ({ action: 'deny' });
 
+function originOf(url: string): string | undefined {
+  return URL.canParse(url) ? new URL(url).origin : undefined;
+}
+
+/** The parts of Fetch.requestPaused read here. */
+interface PausedAnswer {
+  requestId: string;
+  frameId: string;
+  request: { url: string };
+  responseStatusCode?: number;
+  responseHeaders?: Array<{ name: string; value: string }>;
+}
+
+/** Where a paused answer redirects to, when it is a redirect. */
+function redirectTarget(event: PausedAnswer): string | undefined {
+  const status = event.responseStatusCode;
+  if (status === undefined || status < 300 || status >= 400) return undefined;
+  const location = event.responseHeaders?.find((h) => h.name.toLowerCase() === 'location')?.value;
+  if (!location || !URL.canParse(location, event.request.url)) return undefined;
+  return new URL(location, event.request.url).href;
+}
+
 /** A web contents: one playwright page with the preload and the bridge's channel. */
 export class ChromiumPage implements Page {
   readonly id = nextPageId++;
@@ -165,7 +187,7 @@ export class ChromiumPage implements Page {
     page.on('requestfailed', (request) => {
       if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return;
       // A navigation a listener cancelled never started, as far as the runtime tells.
-      if (this.cancelledRequests.has(request)) return;
+      if (this.cancelledRequests.has(request) || this.cancelledHops.delete(request.url())) return;
       const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
       const errorCode = netErrorCode(errorText);
       this.events.emit('did-fail-provisional-load', errorCode, true, request.url());
@@ -187,6 +209,10 @@ export class ChromiumPage implements Page {
 
   private mainFrameId: string | undefined;
   private readonly cancelledRequests = new WeakSet<Request>();
+  /** Addresses whose redirect answer was refused: their load did not fail, it never went on. */
+  private readonly cancelledHops = new Set<string>();
+  /** Whether the program loaded the front end's own origin in this page. */
+  private showsFrontEnd = false;
 
   private isMainFrameId(frameId: string): boolean {
     return this.mainFrameId === frameId;
@@ -257,6 +283,7 @@ export class ChromiumPage implements Page {
   async loadURL(url: string): Promise<void> {
     const page = await this.ready;
     await this.allowLoopbackAsync(url);
+    this.showsFrontEnd = originOf(url) === this.env.server.httpOrigin;
     this.programmaticUrl = url;
     // The runtime waits as long as a page takes; so does this.
     await page.goto(url, { waitUntil: 'load', timeout: 0 });
@@ -365,6 +392,17 @@ export class ChromiumPage implements Page {
     if (this.navigationGuard) return;
     this.navigationGuard = true;
     const page = await this.ready;
+    const session = this.session!;
+    // Playwright's routes see only the first request of a redirect chain; every answer of a
+    // main-frame load pauses here instead, so each hop can be refused before it is followed.
+    session.on('Fetch.requestPaused', (event) => {
+      this.answerPausedAsync(session, event).catch(() => {
+        // A page closed midway disposes its paused requests; nothing is left to answer.
+      });
+    });
+    await session.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Response' }],
+    });
     await page.route('**/*', (route, request) =>
       this.routeAsync(page, route, request).catch((error: unknown) => {
         // A page closed midway disposes its pending requests; nothing is left to answer.
@@ -391,40 +429,46 @@ export class ChromiumPage implements Page {
       return;
     }
     const url = request.url();
-    // Loads the program starts, and the hops of a redirect, raise no will-navigate.
+    // Loads the program starts raise no will-navigate; the hops of a redirect pause at their
+    // answer instead.
     const redirected = request.redirectedFrom() !== null;
     const fromProgram = this.programmaticUrl === url && !redirected;
     if (!redirected) this.programmaticUrl = undefined;
-    if (!fromProgram && !redirected && this.cancelled('will-navigate', url, false)) {
+    const refused =
+      !redirected &&
+      ((!fromProgram && this.cancelled('will-navigate', url, false)) || this.refusesFrontEnd(url));
+    if (refused) {
       this.cancelledRequests.add(request);
       await route.abort('aborted');
       return;
     }
-    // Each hop of a redirect too, once it was let through.
     await this.allowLoopbackAsync(url);
-    if (this.events.listenerCount('will-redirect') === 0) {
-      await route.fallback();
+    await route.fallback();
+  }
+
+  /** A main-frame redirect is offered to will-redirect before it is followed. */
+  private async answerPausedAsync(session: CDPSession, event: PausedAnswer): Promise<void> {
+    const { requestId } = event;
+    const target = this.isMainFrameId(event.frameId) ? redirectTarget(event) : undefined;
+    if (target === undefined) {
+      await session.send('Fetch.continueRequest', { requestId });
       return;
     }
-    // Redirects are followed here, one hop at a time, so each can be refused before it happens.
-    let response: Awaited<ReturnType<Route['fetch']>>;
-    try {
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch {
-      // A load the network broke off must fail as a load, or the page would wait on it forever.
-      await route.abort('failed').catch(() => undefined);
+    if (this.cancelled('will-redirect', target, true) || this.refusesFrontEnd(target)) {
+      this.cancelledHops.add(event.request.url);
+      await session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
       return;
     }
-    const location = response.headers()['location'];
-    if (response.status() >= 300 && response.status() < 400 && location) {
-      const target = new URL(location, url).href;
-      if (this.cancelled('will-redirect', target, true)) {
-        this.cancelledRequests.add(request);
-        await route.abort('aborted');
-        return;
-      }
-    }
-    await route.fulfill({ response });
+    await this.allowLoopbackAsync(target);
+    await session.send('Fetch.continueRequest', { requestId });
+  }
+
+  /**
+   * The front end's origin carries its deployment, the local-image route and the bridge for
+   * any page: only a page the program loaded there may show it.
+   */
+  private refusesFrontEnd(url: string): boolean {
+    return !this.showsFrontEnd && originOf(url) === this.env.server.httpOrigin;
   }
 
   private cancelled(event: 'will-navigate' | 'will-redirect', url: string, isRedirect: boolean) {

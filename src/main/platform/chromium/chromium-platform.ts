@@ -49,6 +49,11 @@ export interface ChromiumPlatformOptions {
   updateFeedUrl?: string;
   /** Default: process.exit. */
   exitProcess?: (code: number) => void;
+  /**
+   * Quit on SIGINT, SIGTERM and SIGHUP, closing every browser before the process ends.
+   * Default: when the port ends the process itself (no exitProcess given).
+   */
+  handleSignals?: boolean;
 }
 
 export interface ChromiumPlatformPort extends PlatformPort {
@@ -92,9 +97,22 @@ function readPackageVersion(): string {
 }
 
 /**
+ * A browser killed with its manager leaves its profile marked as in use; a quit closes them
+ * first. A second signal while that takes ends the process at once.
+ */
+function quitOnSignals(app: ChromiumAppHost): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      if (app.isExiting) process.exit(1);
+      app.quit();
+    });
+  }
+}
+
+/**
  * The binding that runs here: the main process stays plain Node and every window and view is
- * a page of Debian's Chromium. Resolves once its loopback server listens; ready fires on a
- * later turn (after the single-instance lock when one is asked for).
+ * a page of Debian's Chromium. Resolves once its loopback server listens (a fixed port: once
+ * the single-instance lock is held); ready fires on a later turn, after both.
  */
 export async function createChromiumPlatformPort(
   options: ChromiumPlatformOptions = {},
@@ -106,11 +124,13 @@ export async function createChromiumPlatformPort(
   const preloadScriptPath = options.preloadScriptPath ?? builtPreloadPath;
   const rendererRoot = options.rendererRoot ?? dirname(rendererIndexPath);
 
-  const server = new BridgeServer({
-    rendererRoot,
-    port: options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]),
-  });
-  await server.listenAsync();
+  const pagePort = options.pagePort ?? pagePortOf(env[PAGE_PORT_ENV]);
+  const server = new BridgeServer({ rendererRoot, port: pagePort });
+  // A fixed port listens only once this start holds the lock: a second start on it must hand
+  // over its command line, not fail on the taken port.
+  let listening: Promise<void> | undefined;
+  const listenAsync = () => (listening ??= server.listenAsync());
+  if (!pagePort) await listenAsync();
 
   let shuttingDown: Promise<void> | undefined;
   const shutdownAsync = () => (shuttingDown ??= closeEverythingAsync());
@@ -127,12 +147,15 @@ export async function createChromiumPlatformPort(
     shutdownAsync,
   });
 
+  const handleSignals = options.handleSignals ?? options.exitProcess === undefined;
   const pool = new BrowserPool({
     executablePath,
     headless,
     lang: () => app.getSwitch('lang'),
     env,
+    handlesSignals: handleSignals,
   });
+  if (handleSignals) quitOnSignals(app);
   const partitions = new ChromiumPartitions(pool, () => app.getPath('userData'));
   const nativeTheme = new InMemoryNativeTheme(options.systemDark ?? env.HARBORLENS_DARK === '1');
 
@@ -227,11 +250,21 @@ export async function createChromiumPlatformPort(
   app.requestSingleInstanceLockAsync = async () => {
     lockRequested = true;
     const granted = await requestLock();
-    if (granted) app.markReady();
+    if (granted) {
+      await listenAsync();
+      app.markReady();
+    }
     return granted;
   };
   setImmediate(() => {
-    if (!lockRequested) app.markReady();
+    if (lockRequested) return;
+    listenAsync().then(
+      () => app.markReady(),
+      (error: unknown) => {
+        console.error('The front end’s port could not listen', error);
+        app.exit(1);
+      },
+    );
   });
 
   const port: ChromiumPlatformPort = {

@@ -166,7 +166,7 @@ describe('stateLabelId', () => {
 describe('buildInstallForm', () => {
   const props = { name: 'Taskharbor', url: 'https://taskharbor.example/' };
   it.each([
-    ['no entry', props, undefined, { name: 'Taskharbor', url: props.url, icon: '', opts: {} }],
+    ['no entry', props, undefined, { name: 'Taskharbor', url: props.url, icon: '' }],
     [
       'no entry, masked icon',
       { ...props, icon: 'https://cdn/i.png', iconMasked: true },

@@ -82,13 +82,17 @@ export interface InstallFormInput {
   organizationId?: string;
 }
 
-/** The install of a catalog app keeps the options its entry already has. */
+/**
+ * The install of a catalog app keeps the options its entry already has; an app without an
+ * entry sends none unless its icon is masked.
+ */
 export function buildInstallForm(
   props: InstallFormInput,
   entry: InstalledApp | undefined,
 ): AppInstallForm {
-  const opts = props.iconMasked ? { ...entry?.opts, iconMasked: true } : { ...entry?.opts };
-  const form: AppInstallForm = { name: props.name, url: props.url, icon: props.icon ?? '', opts };
+  const form: AppInstallForm = { name: props.name, url: props.url, icon: props.icon ?? '' };
+  if (props.iconMasked) form.opts = { ...entry?.opts, iconMasked: true };
+  else if (entry?.opts !== undefined) form.opts = { ...entry.opts };
   if (props.organizationId !== undefined) form.organizationId = props.organizationId;
   return form;
 }

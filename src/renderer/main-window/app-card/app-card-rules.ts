@@ -18,3 +18,28 @@ export function canOpenDetails({
 export function isOpenKey(key: string): boolean {
   return key === 'Enter' || key === ' ' || key === 'Spacebar';
 }
+
+interface OpenKeyEvent {
+  key: string;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/**
+ * The keys of a focusable tile or card that opens on Enter or the space bar. The space bar
+ * would scroll the page on its way down, so its default goes on key down as well; the tile
+ * opens on its release. A key on a control inside the tile belongs to that control.
+ */
+export function openKeyHandlers(open: () => void) {
+  return {
+    onKeyDown: (event: OpenKeyEvent) => {
+      if (event.target === event.currentTarget && isOpenKey(event.key)) event.preventDefault();
+    },
+    onKeyUp: (event: OpenKeyEvent) => {
+      if (event.target !== event.currentTarget || !isOpenKey(event.key)) return;
+      event.preventDefault();
+      open();
+    },
+  };
+}

@@ -1,9 +1,10 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { AppIcon, Card, cn, isMaskedRemoteIcon } from '../../kit';
 import { AppStatus, useAppManagementObservableStore } from '../../stores/app-management-store';
 import { AppActions } from './app-actions';
-import { canOpenDetails, isOpenKey } from './app-card-rules';
+import { canOpenDetails, openKeyHandlers } from './app-card-rules';
 import { AppDetailsDialog } from '../app-details/app-details-dialog';
+import { useAppDetailsHost } from '../app-details/app-details-host';
 import { AppMoreMenu } from '../app-details/app-more-menu';
 import { SharedSpaceBadge } from './shared-space-badge';
 import { useSharedSpaceAccess } from './use-shared-space-access';
@@ -44,7 +45,10 @@ export function AppCard(props: AppCardProps) {
     organizationId: props.organizationId,
     url,
   });
+  // Inside a host the dialog outlives this card; elsewhere the card holds it.
+  const host = useAppDetailsHost();
   const [detailsOpen, setDetailsOpen] = useState(false);
+  const openDetails = () => (host ? host(slug) : setDetailsOpen(true));
   const opensDetails = canOpenDetails({
     slug,
     installed: status === AppStatus.INSTALLED,
@@ -55,17 +59,8 @@ export function AppCard(props: AppCardProps) {
     ? {
         role: 'button',
         tabIndex: 0,
-        onClick: () => setDetailsOpen(true),
-        // The space bar would scroll the page on its way down; the card opens on its release.
-        onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
-          if (event.target === event.currentTarget && isOpenKey(event.key)) event.preventDefault();
-        },
-        onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
-          // A key released on a control inside the card belongs to that control.
-          if (event.target !== event.currentTarget || !isOpenKey(event.key)) return;
-          event.preventDefault();
-          setDetailsOpen(true);
-        },
+        onClick: openDetails,
+        ...openKeyHandlers(openDetails),
       }
     : {};
 

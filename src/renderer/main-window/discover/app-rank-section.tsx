@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useIntl } from 'react-intl';
 import type { CatalogType } from '../../../shared/api';
 import { useApiClient } from '../../server/api-client';
-import { catalogIcons, RANKED_SECTION_SIZE, withoutAbsent } from './discover-rules';
+import { catalogIcons, RANKED_SECTION_SIZE, rankedListInput } from './discover-rules';
 import { RankedAppRow, RankedAppSkeletonRow } from './ranked-app-row';
 import { useOnceVisible } from './use-once-visible';
 
@@ -35,18 +35,9 @@ export function AppRankSection({
   const sectionRef = useRef<HTMLElement>(null);
   const visible = useOnceVisible(sectionRef, '600px 0px');
   const { data, isError } = useQuery(
-    api.v1.app.getApps.queryOptions(
-      withoutAbsent({
-        locale,
-        countryCode,
-        pageSize: RANKED_SECTION_SIZE,
-        page: 1,
-        type,
-        includeDescription: false,
-        categoryId,
-      }),
-      { enabled: eager || visible },
-    ),
+    api.v1.app.getApps.queryOptions(rankedListInput({ locale, countryCode, type, categoryId }), {
+      enabled: eager || visible,
+    }),
   );
   const busy = data === undefined && !isError;
   const items = data?.items ?? [];

@@ -10,7 +10,6 @@ import { useApiClient } from '../../server/api-client';
 import { useUserInfo } from '../../stores/user-store';
 import { AppCard } from '../app-card/app-card';
 import { callService } from '../bridge-calls';
-import { formatRpcError } from '../format-rpc-error';
 import { LoadingScreen } from '../loading-screen';
 import { NoConnectionView } from '../no-connection-view';
 import { PageHeader, useScrollState } from '../page-header';
@@ -45,7 +44,8 @@ export function DiscoverPage({ categoryId, view = 'apps' }: DiscoverPageProps) {
   const [searchText, setSearchText] = useState('');
   const [searchBoxGeneration, setSearchBoxGeneration] = useState(0);
 
-  const { data: categories } = useQuery(api.v1.category.getAll.queryOptions());
+  const categoriesQuery = useQuery(api.v1.category.getAll.queryOptions());
+  const categories = categoriesQuery.data;
   const derived = deriveDiscover({
     view,
     categoryId,
@@ -79,7 +79,9 @@ export function DiscoverPage({ categoryId, view = 'apps' }: DiscoverPageProps) {
 
   const goToPage = (next: number) =>
     void navigate({ to: pathname, search: { ...search, page: next }, replace: true });
-  const commitSearch = (text: string) => {
+  const commitSearch = (typed: string) => {
+    // Blanks alone are no search.
+    const text = typed.trim() === '' ? '' : typed;
     if (text === searchText) return;
     setSearchText(text);
     goToPage(1);
@@ -97,11 +99,16 @@ export function DiscoverPage({ categoryId, view = 'apps' }: DiscoverPageProps) {
 
   let listArea = null;
   if (searching || derived.listMode) {
-    if (active.error) {
+    // A category's list cannot be told without the category: its type and title come with it.
+    const failed =
+      !searching && categoryId !== undefined && categories === undefined && categoriesQuery.error
+        ? categoriesQuery
+        : active;
+    if (failed.error) {
       listArea = (
         <NoConnectionView
-          errorMessage={formatRpcError(active.error)}
-          onTryAgainButtonClick={() => void active.refetch()}
+          error={failed.error}
+          onTryAgainButtonClick={() => void failed.refetch()}
         />
       );
     } else if (active.data === undefined) {

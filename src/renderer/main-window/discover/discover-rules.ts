@@ -71,6 +71,21 @@ export function withoutAbsent<T extends Record<string, unknown>>(input: T): T {
 
 // Ranked lists: 3 rows high, filled column by column; more columns as the section column widens.
 export const RANKED_SECTION_SIZE = 12;
+
+/** The list request of a ranked section: its top apps, without descriptions. */
+export function rankedListInput(input: {
+  locale: string;
+  countryCode: string | undefined;
+  type: CatalogType;
+  categoryId?: string;
+}) {
+  return withoutAbsent({
+    ...input,
+    pageSize: RANKED_SECTION_SIZE,
+    page: 1,
+    includeDescription: false,
+  });
+}
 const REM = 16;
 const SINGLE_COLUMN_BELOW_REM = 36;
 const THREE_COLUMNS_FROM_REM = 56;

@@ -5,7 +5,8 @@ import { useCategoryTranslator } from '../../i18n/locale-messages-provider';
 import { useApiClient } from '../../server/api-client';
 import { useUserInfo } from '../../stores/user-store';
 import { AppRankSection } from './app-rank-section';
-import { catalogTypeOf } from './discover-rules';
+import { NoConnectionView } from '../no-connection-view';
+import { catalogTypeOf, rankedListInput } from './discover-rules';
 
 /** The discover start: the most popular apps, then one section per category in the server's order. */
 export function DiscoverSections() {
@@ -15,7 +16,26 @@ export function DiscoverSections() {
   const translateCategory = useCategoryTranslator();
   const { userInfo } = useUserInfo();
   const countryCode = userInfo?.countryCode ?? undefined;
-  const { data: categories } = useQuery(api.v1.category.getAll.queryOptions());
+  const categoriesQuery = useQuery(api.v1.category.getAll.queryOptions());
+  const categories = categoriesQuery.data;
+  // The most popular list is the start's own: its section shares this request. Without it the
+  // start would be empty, so its failure is the page's; a failed category section drops out.
+  const popularQuery = useQuery(
+    api.v1.app.getApps.queryOptions(
+      rankedListInput({ locale: intl.locale, countryCode, type: 'APPS' }),
+    ),
+  );
+  if (popularQuery.error && popularQuery.data === undefined) {
+    return (
+      <NoConnectionView
+        error={popularQuery.error}
+        onTryAgainButtonClick={() => {
+          void popularQuery.refetch();
+          if (categoriesQuery.error) void categoriesQuery.refetch();
+        }}
+      />
+    );
+  }
 
   return (
     <div data-slot="discover-sections" className="@container flex flex-col gap-8">

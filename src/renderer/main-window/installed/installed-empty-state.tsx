@@ -19,7 +19,6 @@ function starterInstallForm(app: CatalogApp, platform: string): AppInstallForm {
     name: app.name,
     url: app.url,
     icon: platform === 'win32' ? app.iconUnplated : app.icon,
-    opts: {},
   };
   if (app.organizationId) form.organizationId = app.organizationId;
   return form;

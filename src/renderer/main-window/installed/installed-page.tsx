@@ -48,6 +48,7 @@ import {
   sortOptionValue,
 } from './installed-rules';
 import { NameSearch } from './name-search';
+import { AppDetailsHost } from '../app-details/app-details-host';
 
 /** The width of a vertical scroll bar as this engine draws one. */
 function measureScrollbarWidth(): number {
@@ -134,7 +135,8 @@ export function InstalledPage() {
     };
   }, [searchText, nameSearch]);
 
-  const searching = searchText !== '';
+  // Blanks alone are no search.
+  const searching = searchText.trim() !== '';
   const sidebarWidth = collapsed ? SIDEBAR_COLLAPSED_WIDTH : SIDEBAR_EXPANDED_WIDTH;
   // Kept while its inputs hold, so that the grid's cells are drawn again only when they change.
   const geometry = useMemo(
@@ -193,41 +195,43 @@ export function InstalledPage() {
   }
 
   return (
-    <div data-slot="installed-page" className="flex min-h-0 flex-1 flex-col">
-      <PageHeader isScrolled={isScrolled}>
-        <h1 className="text-lg font-semibold">{intl.formatMessage({ id: 'installed' })}</h1>
-        {count > 0 && (
-          <Badge data-slot="installed-count" variant="contrast">
-            {count}
-          </Badge>
-        )}
-        <div className="ms-auto flex shrink-0 items-center gap-2">
-          <SearchInput
-            ref={searchBox}
-            type="text"
-            value={searchText}
-            placeholder={intl.formatMessage({ id: 'search' })}
-            aria-label={intl.formatMessage({ id: 'search' })}
-            clearLabel={intl.formatMessage({ id: 'clear' })}
-            className={`w-72 ${noDragRegion}`}
-            onChange={(event) => setSearchText(event.target.value)}
-            onClear={() => setSearchText('')}
-          />
-          <Button className={noDragRegion} onClick={() => callService('customAppWindow', 'show')}>
-            <PlusIcon data-icon="inline-start" />
-            {intl.formatMessage({ id: 'newCustomApp' })}
-          </Button>
-          <InstalledMoreMenu
-            sortField={sortField}
-            sortDirection={sortDirection}
-            sortDisabled={searching}
-            hasPendingUpdates={lists.hasPendingUpdates}
-            onSort={chooseSort}
-          />
-        </div>
-      </PageHeader>
-      {body}
-    </div>
+    <AppDetailsHost>
+      <div data-slot="installed-page" className="flex min-h-0 flex-1 flex-col">
+        <PageHeader isScrolled={isScrolled}>
+          <h1 className="text-lg font-semibold">{intl.formatMessage({ id: 'installed' })}</h1>
+          {count > 0 && (
+            <Badge data-slot="installed-count" variant="contrast">
+              {count}
+            </Badge>
+          )}
+          <div className="ms-auto flex shrink-0 items-center gap-2">
+            <SearchInput
+              ref={searchBox}
+              type="text"
+              value={searchText}
+              placeholder={intl.formatMessage({ id: 'search' })}
+              aria-label={intl.formatMessage({ id: 'search' })}
+              clearLabel={intl.formatMessage({ id: 'clear' })}
+              className={`w-72 ${noDragRegion}`}
+              onChange={(event) => setSearchText(event.target.value)}
+              onClear={() => setSearchText('')}
+            />
+            <Button className={noDragRegion} onClick={() => callService('customAppWindow', 'show')}>
+              <PlusIcon data-icon="inline-start" />
+              {intl.formatMessage({ id: 'newCustomApp' })}
+            </Button>
+            <InstalledMoreMenu
+              sortField={sortField}
+              sortDirection={sortDirection}
+              sortDisabled={searching}
+              hasPendingUpdates={lists.hasPendingUpdates}
+              onSort={chooseSort}
+            />
+          </div>
+        </PageHeader>
+        {body}
+      </div>
+    </AppDetailsHost>
   );
 }
 

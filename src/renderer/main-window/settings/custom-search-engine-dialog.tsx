@@ -12,12 +12,15 @@ import {
 } from '../../kit';
 import { useMessages, useStoredSetting, writeSettings } from './setting-rows';
 
-/** An absolute address with `%s` where the query goes. */
+/**
+ * A web address with `%s` where the query goes. The key is synced to the user's other
+ * devices, so a script, file or data address is refused.
+ */
 export function isAcceptedQueryUrl(text: string): boolean {
   if (!text.includes('%s')) return false;
   try {
-    new URL(text);
-    return true;
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
   } catch {
     return false;
   }

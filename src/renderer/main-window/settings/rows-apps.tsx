@@ -44,6 +44,9 @@ export function AppUpdatesSettings() {
   );
 }
 
+/** One id: pressing Change again replaces the refusal on screen instead of stacking another. */
+const FOLDER_REFUSAL_TOAST_ID = 'installation-folder-refusal';
+
 export function InstallationSettings() {
   const t = useMessages();
   const installationPath = useStoredSetting('installationPath');
@@ -53,7 +56,11 @@ export function InstallationSettings() {
   const change = () => {
     // Apps live in the folder they were built into, so moving it under them would strand them.
     if (allAppsCount > 0) {
-      toastManager.add({ type: 'error', title: t('uninstallAllHarborlensAppsDesc') });
+      toastManager.add({
+        id: FOLDER_REFUSAL_TOAST_ID,
+        type: 'error',
+        title: t('uninstallAllHarborlensAppsDesc'),
+      });
       return;
     }
     chooseFolderAsync(installationPath)

@@ -58,8 +58,9 @@ export function DisplayLanguageSetting() {
           value={preferredLocale}
           options={options}
           placeholder={t('displayLanguage')}
+          triggerAriaLabel={currentName}
           triggerLabel={
-            <span className="flex items-center gap-2" aria-label={currentName}>
+            <span className="flex items-center gap-2">
               <LanguagesIcon aria-hidden="true" />
               {currentName}
             </span>

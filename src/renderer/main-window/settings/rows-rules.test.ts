@@ -51,12 +51,32 @@ describe('aboutStatus', () => {
       ],
     ],
     [
-      'idle after a failed check',
+      'idle after a check that reached no server',
       { status: UpdaterStatus.NOT_CHECKING, desc: 'net::ERR_FAILED', percent: 0 },
+      ['warning', { id: 'failedConnectToServer' }, { text: 'net::ERR_FAILED' }, false, 'check'],
+    ],
+    [
+      'idle after a feed that answered with an error status',
+      { status: UpdaterStatus.NOT_CHECKING, desc: 'HTTP Error: http://x/feed: 404', percent: 0 },
       [
         'warning',
-        { text: 'net::ERR_FAILED' },
-        { id: 'appAutomaticallyChecksForUpdates' },
+        { id: 'failedConnectToServer' },
+        { text: 'HTTP Error: http://x/feed: 404' },
+        false,
+        'check',
+      ],
+    ],
+    [
+      'idle after a check that failed otherwise',
+      {
+        status: UpdaterStatus.NOT_CHECKING,
+        desc: 'The release feed names no valid version',
+        percent: 0,
+      },
+      [
+        'warning',
+        { id: 'somethingWentWrong' },
+        { text: 'The release feed names no valid version' },
         false,
         'check',
       ],

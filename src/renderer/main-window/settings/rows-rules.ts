@@ -2,6 +2,7 @@
 import { UpdaterStatus, type UpdaterState } from '../../../shared/window';
 import type { StorageSenseItem } from '../../../shared/app-types';
 import { localeNames, type Locale } from '../../i18n/locale';
+import { isNetworkFailureText } from '../format-rpc-error';
 
 /**
  * The selection after a click on one language: the last selected code stays, a selected one
@@ -79,10 +80,22 @@ export function aboutStatus(state: UpdaterState): AboutStatus {
         button: 'checking',
       };
     default:
-      // Back to idle with a text means the last check failed: say so instead of "up to date".
+      // Back to idle with a text means the last check failed: say so in the page's language,
+      // with the failure's own words as the detail.
+      if (state.desc) {
+        return {
+          glyph: 'warning',
+          title: {
+            id: isNetworkFailureText(state.desc) ? 'failedConnectToServer' : 'somethingWentWrong',
+          },
+          description: { text: state.desc },
+          progress: false,
+          button: 'check',
+        };
+      }
       return {
-        glyph: state.desc ? 'warning' : 'upToDate',
-        title: state.desc ? { text: state.desc } : { id: 'youAreUpToDate' },
+        glyph: 'upToDate',
+        title: { id: 'youAreUpToDate' },
         description: { id: 'appAutomaticallyChecksForUpdates' },
         progress: false,
         button: 'check',

@@ -105,6 +105,8 @@ export interface SettingSelectProps {
   renderOption?: (option: SelectOption) => ReactNode;
   /** What the trigger shows instead of the label of the value in a label map. */
   triggerLabel?: ReactNode;
+  /** The trigger's accessible name, when it is not the row's title. */
+  triggerAriaLabel?: string;
 }
 
 export function SettingSelect({
@@ -117,6 +119,7 @@ export function SettingSelect({
   separatorBefore,
   renderOption,
   triggerLabel,
+  triggerAriaLabel,
 }: SettingSelectProps) {
   // A stored value that no option offers is kept, but its raw text is not shown.
   const offered = value === null || options.some((option) => option.value === value);
@@ -129,7 +132,7 @@ export function SettingSelect({
         if (typeof next === 'string') onValueChange(next);
       }}
     >
-      <SelectTrigger id={id} className={triggerClassName}>
+      <SelectTrigger id={id} className={triggerClassName} aria-label={triggerAriaLabel}>
         <SelectValue placeholder={placeholder}>{shown}</SelectValue>
       </SelectTrigger>
       <SelectContent>

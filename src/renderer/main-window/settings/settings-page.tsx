@@ -101,16 +101,18 @@ export function SettingsPage() {
   const { isScrolled, onScroll } = useScrollState();
   // The document stays left to right; a right-to-left layout puts the side column at the end.
   const reversed = globalThis.data.layoutDirection === 'rtl';
-  const searching = searchText !== '';
+  // Blanks alone are no search.
+  const query = searchText.trim();
+  const searching = query !== '';
   const section = sections.get(activeSection)!;
 
   let body;
   if (!searching) {
     body = <SubsectionCards subsections={section.subSections} />;
-  } else if (searchText !== settledText) {
+  } else if (query !== settledText.trim()) {
     body = <LoadingScreen />;
   } else {
-    const results = index.search(searchText);
+    const results = index.search(query);
     body =
       results.length > 0 ? (
         <SubsectionCards subsections={results} />

@@ -34,10 +34,11 @@ import { useMessages } from './setting-rows';
 
 const REFRESH_DELAY_MS = 2000;
 
+// Theme colours far apart from each other and from the muted track, in either theme.
 const categoryLooks: Record<StorageCategory, { titleId: string; colour: string }> = {
-  app: { titleId: 'storage_type_app', colour: 'bg-primary' },
-  data: { titleId: 'storage_type_data', colour: 'bg-gray-500' },
-  cache: { titleId: 'storage_type_cache', colour: 'bg-gray-200' },
+  app: { titleId: 'storage_type_app', colour: 'bg-contrast' },
+  data: { titleId: 'storage_type_data', colour: 'bg-warning' },
+  cache: { titleId: 'storage_type_cache', colour: 'bg-muted-foreground' },
 };
 
 /** One id: a repeated failure replaces the toast on screen instead of stacking another. */

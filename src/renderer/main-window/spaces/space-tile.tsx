@@ -1,5 +1,5 @@
 import { DownloadIcon, HourglassIcon } from 'lucide-react';
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { useIntl } from 'react-intl';
 import type { AppInstallForm } from '../../../shared/app-types';
 import { useAppRequests } from '../../app-requests';
@@ -14,7 +14,7 @@ import {
   TooltipTrigger,
 } from '../../kit';
 import { AppStatus, useAppManagementObservableStore } from '../../stores/app-management-store';
-import { isOpenKey } from '../app-card/app-card-rules';
+import { openKeyHandlers } from '../app-card/app-card-rules';
 import { SharedSpaceBadge } from '../app-card/shared-space-badge';
 import { useSharedSpaceAccess } from '../app-card/use-shared-space-access';
 import { AppMoreMenu } from '../app-details/app-more-menu';
@@ -71,7 +71,7 @@ export function SpaceTile({
       });
     } else if (tile.action === 'install') {
       // A space has no address; the main process takes only web addresses or none.
-      const form: AppInstallForm = { name, url: null, icon: icon ?? '', opts: {} };
+      const form: AppInstallForm = { name, url: null, icon: icon ?? '' };
       if (iconMasked) form.opts = { iconMasked: true };
       if (organizationId !== undefined) form.organizationId = organizationId;
       void requests.requestInstallAsync(slug, form);
@@ -84,11 +84,7 @@ export function SpaceTile({
           role: 'button',
           tabIndex: 0,
           onClick: run,
-          onKeyUp: (event: KeyboardEvent<HTMLDivElement>) => {
-            if (event.target !== event.currentTarget || !isOpenKey(event.key)) return;
-            event.preventDefault();
-            run();
-          },
+          ...openKeyHandlers(run),
         };
 
   const box = iconBox(icon, iconMasked);

@@ -8,6 +8,7 @@ import '../../page-globals';
 import { useApiClient } from '../../server/api-client';
 import { useAppManagementObservableStore } from '../../stores/app-management-store';
 import { callService } from '../bridge-calls';
+import { NoConnectionView } from '../no-connection-view';
 import { PageHeader, useScrollState } from '../page-header';
 import { TeamActivityDialog } from '../team-activity/team-activity-dialog';
 import { noDragRegion } from '../title-bar';
@@ -41,6 +42,17 @@ export function SpacesPage() {
     shared: sharedQuery.data?.items,
   });
   const loading = ownQuery.isLoading || sharedQuery.isLoading;
+  // Without both lists the page cannot tell what is available, nor that there is nothing yet.
+  const listsError =
+    (ownQuery.data === undefined ? ownQuery.error : null) ??
+    (sharedQuery.data === undefined ? sharedQuery.error : null);
+  const retryLists = () => {
+    if (ownQuery.error) void ownQuery.refetch();
+    if (sharedQuery.error) void sharedQuery.refetch();
+  };
+  const listsErrorView = listsError ? (
+    <NoConnectionView error={listsError} onTryAgainButtonClick={retryLists} />
+  ) : null;
 
   const refetchSpaces = () => {
     void queryClient.invalidateQueries({ queryKey: api.v1.customApp.getSpaces.queryKey() });
@@ -80,7 +92,9 @@ export function SpacesPage() {
   ];
 
   let body;
-  if (lists.empty && loading) {
+  if (listsErrorView && lists.installed.length === 0) {
+    body = listsErrorView;
+  } else if (lists.empty && loading) {
     body = (
       <div role="status" className="flex flex-1 items-center justify-center">
         <Loader2Icon
@@ -111,7 +125,8 @@ export function SpacesPage() {
             </div>
           </section>
         )}
-        {available.length > 0 && (
+        {listsErrorView}
+        {!listsErrorView && available.length > 0 && (
           <section data-slot="spaces-available" className="flex flex-col gap-4">
             <SectionHeading titleId="availableToInstall" count={available.length} />
             <div className={spaceGrid}>
@@ -172,7 +187,7 @@ export function SpacesPage() {
               {intl.formatMessage({ id: 'updateAll' })}
             </Button>
           )}
-          {!lists.empty && (
+          {(!lists.empty || listsErrorView) && (
             <Button className={noDragRegion} onClick={openCustomSpaceWindow}>
               <PlusIcon data-icon="inline-start" />
               {intl.formatMessage({ id: 'newSpace' })}

@@ -13,6 +13,7 @@ import { FormattedMessage, useIntl } from 'react-intl';
 import type { AuditLogEntry, Organization } from '../../../shared/api';
 import { AuditLogAction } from '../../../shared/api';
 import {
+  AppIcon,
   Avatar,
   AvatarFallback,
   AvatarImage,
@@ -168,11 +169,14 @@ export function TeamActivityDialog({ open, onOpenChange, organizations }: TeamAc
 function OrganizationLabel({ organization }: { organization: Organization }) {
   return (
     <span className="flex min-w-0 items-center gap-2">
-      <img
-        src={organization.avatarUrl ?? undefined}
-        alt=""
-        className="size-5 shrink-0 rounded-sm"
-      />
+      {/* The name follows in text: the picture or its letter adds nothing to read out. */}
+      <span aria-hidden="true" className="contents" data-slot="organization-avatar">
+        <AppIcon
+          icon={organization.avatarUrl ?? ''}
+          name={organization.name}
+          className="size-5 shrink-0 rounded-sm text-xs"
+        />
+      </span>
       <span className="truncate">{organization.name}</span>
     </span>
   );

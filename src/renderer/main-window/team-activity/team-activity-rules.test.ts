@@ -165,9 +165,41 @@ describe('times', () => {
     [60_000, { value: -1, unit: 'minute' }],
     [59 * 60_000, { value: -59, unit: 'minute' }],
     [5 * HOUR, { value: -5, unit: 'hour' }],
-    [(6 * 24 + 23) * HOUR, { value: -6, unit: 'day' }],
   ])('%i ms ago reads as %j', (age, parts) => {
     expect(relativeTimeParts(ago(age), now)).toEqual(parts);
+  });
+});
+
+describe.each(['America/New_York', 'Asia/Tokyo'])('days counted by the calendar in %s', (zone) => {
+  const saved = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    process.env.TZ = saved;
+  });
+  const HOUR = 3_600_000;
+  // Local wall-clock times of the zone, read as such by the Date constructor.
+  const local = (text: string) => new Date(text).getTime();
+
+  it.each<[string, string, number, ReturnType<typeof relativeTimeParts>]>([
+    [
+      '26 h before 01:00 is the day before yesterday',
+      '2026-03-20T01:00',
+      26,
+      { value: -2, unit: 'day' },
+    ],
+    ['25 h before 23:00 is yesterday', '2026-03-20T23:00', 25, { value: -1, unit: 'day' }],
+    ['23 h before 23:30 is the same day', '2026-03-20T23:30', 23, { value: -23, unit: 'hour' }],
+    [
+      '6 d 23 h before 01:00 is 7 days back',
+      '2026-03-20T01:00',
+      6 * 24 + 23,
+      { value: -7, unit: 'day' },
+    ],
+  ])('%s', (_label, nowText, hours, parts) => {
+    const now = local(nowText);
+    expect(relativeTimeParts(new Date(now - hours * HOUR), now)).toEqual(parts);
   });
 });
 

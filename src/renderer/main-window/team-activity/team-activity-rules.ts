@@ -77,7 +77,19 @@ export const showsRelativeTime = (createdAt: Date, now: number) =>
 
 export type RelativeUnit = 'second' | 'minute' | 'hour' | 'day';
 
-/** The largest unit that fits the distance, as a relative-time formatter takes it. */
+const startOfLocalDay = (time: number) => new Date(time).setHours(0, 0, 0, 0);
+
+/** Calendar days from `now`'s local day to `createdAt`'s; negative for the past. */
+export function localDayDifference(createdAt: Date, now: number): number {
+  // A day of a clock change is 23 or 25 hours long: rounding takes it as one day.
+  return Math.round((startOfLocalDay(createdAt.getTime()) - startOfLocalDay(now)) / 86_400_000);
+}
+
+/**
+ * The largest unit that fits the distance, as a relative-time formatter takes it. Days count
+ * local calendar days, so that "yesterday" or "2 days ago" agrees with the entry's day heading
+ * whatever the hour; within one calendar day the distance stays in hours.
+ */
 export function relativeTimeParts(
   createdAt: Date,
   now: number,
@@ -86,8 +98,9 @@ export function relativeTimeParts(
   const abs = Math.abs(seconds);
   if (abs < 60) return { value: seconds, unit: 'second' };
   if (abs < 3600) return { value: Math.trunc(seconds / 60), unit: 'minute' };
-  if (abs < 86_400) return { value: Math.trunc(seconds / 3600), unit: 'hour' };
-  return { value: Math.trunc(seconds / 86_400), unit: 'day' };
+  const days = localDayDifference(createdAt, now);
+  if (abs < 86_400 || days === 0) return { value: Math.trunc(seconds / 3600), unit: 'hour' };
+  return { value: days, unit: 'day' };
 }
 
 export interface PagerState {
