@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import type { Page as PlaywrightPage } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,43 +8,27 @@ import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chro
 import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
 import { artifactsDir } from '../kit-gallery/harness';
+import {
+  haveDisplayTools,
+  isVisibleOnScreen,
+  onScreenAsync,
+  SETTLED,
+  startDisplayAsync,
+  type TestDisplay,
+} from './headed-display';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
-const XVFB = '/usr/bin/Xvfb';
 const IMPORT = '/usr/bin/import';
-/** Windows move at the window system's pace, slow on a loaded machine. */
-const SETTLED = { timeout: 15_000 };
-
-/** A display of its own for the headed browser, on a free number that Xvfb picks. */
-async function startDisplayAsync(): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    XVFB,
-    ['-displayfd', '3', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'],
-    {
-      stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-    },
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended at start (${code})`)));
-  });
-  return { display: `:${number}`, server };
-}
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
-let xvfb: ChildProcess | undefined;
+let testDisplay: TestDisplay | undefined;
 let display = '';
 
 beforeAll(async () => {
-  if (!existsSync(XVFB)) return;
-  const started = await startDisplayAsync();
-  xvfb = started.server;
-  display = started.display;
+  if (!haveDisplayTools) return;
+  testDisplay = await startDisplayAsync();
+  display = testDisplay.display;
   harness = await createPlatformHarnessAsync();
   harness.writePage(
     'index.html',
@@ -56,7 +40,7 @@ beforeAll(async () => {
   );
   port = await harness.startAsync({
     headless: false,
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: `${harness.root}/config` },
+    env: { ...testDisplay.env, XDG_CONFIG_HOME: `${harness.root}/config` },
   });
   port.hub.handleSync(WINDOW_DATA_CHANNEL, () => ({}));
   await port.whenReady();
@@ -64,7 +48,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.disposeAsync();
-  xvfb?.kill();
+  testDisplay?.stop();
 });
 
 /** Where the page's window stands on the screen, and how much of it is the browser's own. */
@@ -84,13 +68,16 @@ async function placement(page: ChromiumPage) {
   return { ...inPage, state: bounds.windowState };
 }
 
-/** Minimized, or where a bare X server (no window manager to minimize it) shows none of it. */
+/** Minimized, unmapped, or where a bare X server (no window manager) shows none of it. */
 async function isOutOfSight(page: ChromiumPage): Promise<boolean> {
-  const { state, x, y, width, height } = await placement(page);
-  return state === 'minimized' || x + width <= 0 || y + height <= 0;
+  const { state } = await placement(page);
+  return (
+    state === 'minimized' ||
+    !isVisibleOnScreen(await onScreenAsync(testDisplay!, page), testDisplay!)
+  );
 }
 
-describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () => {
+describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () => {
   it('shows a window as an app window at its bounds, with its views inside its content area', async () => {
     const window = port.windows.createFrameWindow({ width: 900, height: 600, show: true });
     window.setBounds({ x: 120, y: 80 });

@@ -1,0 +1,96 @@
+/**
+ * A display of a test's own for headed browsers: Xvfb on a free number it picks, optionally
+ * with openbox as its window manager, and an X connection to look at the windows with.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { expect } from 'vitest';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import { X11Connection } from '../../src/main/platform/chromium/x11-connection';
+import { X11Desktop } from '../../src/main/platform/chromium/x11-desktop';
+
+export const XVFB = '/usr/bin/Xvfb';
+export const OPENBOX = '/usr/bin/openbox';
+/** Windows move at the window system's pace, slow on a loaded machine. */
+export const SETTLED = { timeout: 15_000 };
+
+export interface TestDisplay {
+  display: string;
+  /** The environment for a browser on this display. */
+  env: NodeJS.ProcessEnv;
+  desktop: X11Desktop;
+  x11: X11Connection;
+  stop(): void;
+}
+
+export async function startDisplayAsync(
+  options: { width?: number; height?: number; windowManager?: boolean } = {},
+): Promise<TestDisplay> {
+  const screen = `${options.width ?? 1920}x${options.height ?? 1080}x24`;
+  const server = spawn(XVFB, ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const number = await new Promise<string>((resolve, reject) => {
+    let text = '';
+    server.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) resolve(text.trim());
+    });
+    server.once('exit', (code) => reject(new Error(`Xvfb ended at start (${code})`)));
+  });
+  const display = `:${number}`;
+  // Xvfb asks for no cookie; an authority file of another display must not be read for it.
+  const env = { ...process.env, DISPLAY: display, XAUTHORITY: '/dev/null' };
+  const children: ChildProcess[] = [server];
+  const desktop = (await X11Desktop.connectAsync(env))!;
+  const x11 = await X11Connection.openAsync(env);
+  if (options.windowManager) {
+    const manager = spawn(OPENBOX, ['--sm-disable'], { stdio: 'ignore', env });
+    children.unshift(manager);
+    await expect.poll(() => desktop.hasWindowManagerAsync(), SETTLED).toBe(true);
+  }
+  return {
+    display,
+    env,
+    desktop,
+    x11,
+    stop() {
+      desktop.close();
+      x11.close();
+      for (const child of children) child.kill();
+    },
+  };
+}
+
+export const haveDisplayTools = existsSync(XVFB);
+
+export interface OnScreen {
+  mapped: boolean;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** What a window manager draws around the window: left, right, top, bottom. */
+  frame: number[];
+}
+
+/** Where the page's window stands on the X display, as the X server tells. */
+export async function onScreenAsync(
+  display: TestDisplay,
+  page: ChromiumPage,
+): Promise<OnScreen | undefined> {
+  const window = await page.xWindowAsync();
+  if (window === undefined) return undefined;
+  const geometry = await display.desktop.geometryAsync(window);
+  if (!geometry) return undefined;
+  const extents = await display.desktop.propertyAsync(window, '_NET_FRAME_EXTENTS');
+  const frame = extents ? [0, 4, 8, 12].map((at) => extents.data.readUInt32LE(at)) : [0, 0, 0, 0];
+  return { mapped: await display.desktop.isViewableAsync(window), ...geometry, frame };
+}
+
+/** Shown anywhere on the screen: mapped, and some of it inside the screen. */
+export function isVisibleOnScreen(at: OnScreen | undefined, display: TestDisplay): boolean {
+  if (!at?.mapped) return false;
+  const { screenWidth, screenHeight } = display.x11;
+  return at.x < screenWidth && at.y < screenHeight && at.x + at.width > 0 && at.y + at.height > 0;
+}

@@ -1,0 +1,197 @@
+/**
+ * The manager headed on a display of its own, as a user of this machine sees it: where windows
+ * and views stand, whether they show, and what the window manager draws around them.
+ */
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { HomeViewService } from '../../src/main/home-view/home-view-service';
+import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
+import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
+import type { ChromiumFrameWindow } from '../../src/main/platform/chromium/windows';
+import { windowTokenOf } from '../../src/main/platform/chromium/x11-desktop';
+import type { MainWindowService } from '../../src/main/windows/main-window-service';
+import { WindowName } from '../../src/shared/window';
+import {
+  haveDisplayTools,
+  isVisibleOnScreen,
+  onScreenAsync,
+  SETTLED,
+  startDisplayAsync,
+  type TestDisplay,
+} from './headed-display';
+import { installationFixture, useManagersForFile, type RunningManager } from './manager-harness';
+
+const HOME_PAGE = '/home';
+
+const managers = useManagersForFile();
+
+function mainWindowOf(manager: RunningManager): ChromiumFrameWindow {
+  return manager.container.resolve<MainWindowService>('MainWindow').get() as ChromiumFrameWindow;
+}
+
+const homeViewOf = (manager: RunningManager) =>
+  manager.container.resolve<HomeViewService>('HomeView');
+
+const sidebarItem = (page: Page, name: string) =>
+  page.locator('[data-slot=sidebar]').getByRole('button', { name, exact: true });
+
+/** The page of the harborlens dialogs partition whose text holds `text`. */
+async function dialogPageAsync(manager: RunningManager, text: string): Promise<Page> {
+  const partition = manager.port.partitions.fromName('harborlens-dialogs') as ChromiumPartition;
+  const context = await partition.contextAsync();
+  let found: Page | undefined;
+  await expect
+    .poll(async () => {
+      for (const page of context.pages()) {
+        const body = await page.evaluate(() => document.body?.innerText ?? '').catch(() => '');
+        if (body.includes(text)) found = page;
+      }
+      return found !== undefined;
+    }, SETTLED)
+    .toBe(true);
+  return found!;
+}
+
+/** Where the home view's window should stand: its bounds from the main window's origin. */
+function homeViewTarget(manager: RunningManager) {
+  const origin = mainWindowOf(manager).getBounds();
+  const bounds = homeViewOf(manager).getBrowserView()!.getBounds();
+  return {
+    mapped: true,
+    x: origin.x + bounds.x,
+    y: origin.y + bounds.y,
+    width: bounds.width,
+    height: bounds.height,
+  };
+}
+
+const homePageOf = (manager: RunningManager) =>
+  homeViewOf(manager).getBrowserView()!.page as ChromiumPage;
+
+describe.skipIf(!haveDisplayTools)('the manager headed, without a window manager', () => {
+  let display: TestDisplay;
+
+  beforeAll(async () => {
+    display = await startDisplayAsync({ width: 1600, height: 1000 });
+  });
+
+  afterAll(() => display?.stop());
+
+  const startAsync = (options: Parameters<typeof managers.startAsync>[0] = {}) =>
+    managers.startAsync({ headless: false, ...options, env: display.env });
+
+  it('centres the main window on the display, and keeps a home page that loads after Home was left out of sight', async () => {
+    let releaseHome = () => {};
+    managers.harness.standIn.controls.addFault({
+      path: HOME_PAGE,
+      holdUntil: new Promise<void>((done) => (releaseHome = done)),
+      times: 1,
+    });
+    const manager = await startAsync();
+    const page = await manager.pageOfAsync(WindowName.MAIN);
+    const main = mainWindowOf(manager);
+    expect(main.getBounds()).toMatchObject({ x: 160, y: 116, width: 1280, height: 768 });
+    await expect
+      .poll(() => onScreenAsync(display, main.mainPage!), SETTLED)
+      .toMatchObject({ mapped: true, x: 160, y: 116, width: 1280, height: 768 });
+
+    // Signed in, the user goes to Discover before the home page has loaded.
+    const homeView = homeViewOf(manager);
+    await expect.poll(() => managers.harness.requestsOf(HOME_PAGE).length, SETTLED).toBe(1);
+    await sidebarItem(page, 'Discover').click();
+    await expect.poll(() => homeView.visible$.value).toBe(false);
+    releaseHome();
+    await expect.poll(() => homeView.isLoading$.value, SETTLED).toBe(false);
+    const homePage = homePageOf(manager);
+    await expect.poll(() => homePage.isPlacing, SETTLED).toBe(false);
+    expect(isVisibleOnScreen(await onScreenAsync(display, homePage), display)).toBe(false);
+
+    await sidebarItem(page, 'Home').click();
+    await expect
+      .poll(() => onScreenAsync(display, homePage), SETTLED)
+      .toMatchObject(homeViewTarget(manager));
+    expect(homeViewTarget(manager)).toMatchObject({ x: 360, y: 116, width: 1080, height: 768 });
+  });
+
+  it('shows the home page at its bounds after Home, Discover, Home in a row', async () => {
+    const manager = await startAsync();
+    const page = await manager.pageOfAsync(WindowName.MAIN);
+    const homeView = homeViewOf(manager);
+    await expect
+      .poll(() => !homeView.isLoading$.value && homeView.getBrowserView() !== null, SETTLED)
+      .toBe(true);
+    await expect
+      .poll(() => onScreenAsync(display, homePageOf(manager)), SETTLED)
+      .toMatchObject(homeViewTarget(manager));
+
+    for (let round = 0; round < 3; round++) {
+      await sidebarItem(page, 'Discover').click();
+      await sidebarItem(page, 'Home').click();
+    }
+    await expect.poll(() => homeView.visible$.value).toBe(true);
+    await expect
+      .poll(() => onScreenAsync(display, homePageOf(manager)), SETTLED)
+      .toMatchObject(homeViewTarget(manager));
+    const homePage = await homePageOf(manager).playwrightPageAsync();
+    expect(await homePage.evaluate(() => document.body.dataset.signedIn)).toBe('true');
+  });
+
+  it('paints the home view in the dark window colour once the theme turns dark', async () => {
+    const manager = await startAsync();
+    const homeView = homeViewOf(manager);
+    await expect
+      .poll(() => homeView.isLoading$.value === false && homeView.getBrowserView())
+      .toBeTruthy();
+    const homePage = await homePageOf(manager).playwrightPageAsync();
+    await expect.poll(() => homePage.evaluate(() => document.readyState), SETTLED).toBe('complete');
+
+    /** The colour of the view's bottom-right corner, where the home page draws nothing. */
+    const cornerAsync = async () => {
+      const shot = await homePage.screenshot();
+      const { data, info } = await sharp(shot).raw().toBuffer({ resolveWithObject: true });
+      const at = ((info.height - 4) * info.width + (info.width - 4)) * info.channels;
+      return [data[at], data[at + 1], data[at + 2]];
+    };
+    expect(await cornerAsync()).toEqual([255, 255, 255]);
+    manager.port.nativeTheme.themeSource = 'dark';
+    await expect.poll(cornerAsync, SETTLED).toEqual([10, 10, 10]);
+  });
+
+  it("shows the menu button's accelerators as Linux writes them", async () => {
+    const manager = await startAsync();
+    const page = await manager.pageOfAsync(WindowName.MAIN);
+    await page.locator('[data-slot=sidebar]').getByRole('button', { name: 'Menu' }).click();
+    const menu = await dialogPageAsync(manager, 'Find');
+    const text = await menu.evaluate(() => document.body.innerText);
+    expect(text).toContain('Ctrl+F');
+    expect(text).toContain('Ctrl+Shift+F');
+    expect(text).not.toContain('CmdOrCtrl');
+    await menu.close();
+  });
+
+  it('asks the uninstall question centred over the main window', async () => {
+    const manager = await startAsync({ installedApps: installationFixture });
+    await manager.pageOfAsync(WindowName.MAIN);
+    const appManagement = manager.container.resolve<AppManagementService>('AppManagement');
+    await expect
+      .poll(() => appManagement.apps$.value['taskharbor'] !== undefined, SETTLED)
+      .toBe(true);
+    const main = mainWindowOf(manager);
+    main.setBounds({ x: 40, y: 30, width: 1000, height: 700 });
+    const asked = appManagement.uninstallAsync('taskharbor').catch((error: Error) => error.message);
+    const dialog = await dialogPageAsync(manager, 'Taskharbor');
+    const window = await display.desktop.findWindowAsync(windowTokenOf(dialog.url())!);
+    await expect
+      .poll(() => display.desktop.geometryAsync(window!), SETTLED)
+      .toMatchObject({
+        x: 40 + (1000 - 460) / 2,
+        y: 30 + (700 - 220) / 2,
+        width: 460,
+        height: 220,
+      });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await asked).toBe('CANCELLED');
+  });
+});
