@@ -4,7 +4,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { expect } from 'vitest';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import { X11Connection } from '../../src/main/platform/chromium/x11-connection';
 import { X11Desktop } from '../../src/main/platform/chromium/x11-desktop';
@@ -47,7 +46,11 @@ export async function startDisplayAsync(
   if (options.windowManager) {
     const manager = spawn(OPENBOX, ['--sm-disable'], { stdio: 'ignore', env });
     children.unshift(manager);
-    await expect.poll(() => desktop.hasWindowManagerAsync(), SETTLED).toBe(true);
+    const until = Date.now() + SETTLED.timeout;
+    while (!(await desktop.hasWindowManagerAsync())) {
+      if (Date.now() > until) throw new Error('openbox did not start');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
   return {
     display,
@@ -93,4 +96,36 @@ export function isVisibleOnScreen(at: OnScreen | undefined, display: TestDisplay
   if (!at?.mapped) return false;
   const { screenWidth, screenHeight } = display.x11;
   return at.x < screenWidth && at.y < screenHeight && at.x + at.width > 0 && at.y + at.height > 0;
+}
+
+/** The window's ancestor just below the root: its window manager frame, or itself. */
+async function topLevelAsync(x11: X11Connection, window: number): Promise<number> {
+  let current = window;
+  for (;;) {
+    const { parent } = await x11.queryTreeAsync(current);
+    if (parent === x11.root || parent === 0) return current;
+    current = parent;
+  }
+}
+
+/** Whether the first page's window is stacked above the second's. */
+export async function isStackedAboveAsync(
+  display: TestDisplay,
+  upper: ChromiumPage,
+  lower: ChromiumPage,
+): Promise<boolean> {
+  const [a, b] = await Promise.all([upper.xWindowAsync(), lower.xWindowAsync()]);
+  const stack = await display.x11.childrenAsync(display.x11.root);
+  const [top, bottom] = await Promise.all([
+    topLevelAsync(display.x11, a!),
+    topLevelAsync(display.x11, b!),
+  ]);
+  return stack.indexOf(top) > stack.indexOf(bottom);
+}
+
+/** The X window of a page, for tools that take one. */
+export async function xWindowOfAsync(page: ChromiumPage): Promise<number> {
+  const window = await page.xWindowAsync();
+  if (window === undefined) throw new Error('The page has no window on the display');
+  return window;
 }

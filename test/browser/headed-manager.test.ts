@@ -2,6 +2,9 @@
  * The manager headed on a display of its own, as a user of this machine sees it: where windows
  * and views stand, whether they show, and what the window manager draws around them.
  */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,21 +12,35 @@ import type { AppManagementService } from '../../src/main/app-management/app-man
 import type { HomeViewService } from '../../src/main/home-view/home-view-service';
 import type { ChromiumPage } from '../../src/main/platform/chromium/chromium-page';
 import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
-import type { ChromiumFrameWindow } from '../../src/main/platform/chromium/windows';
+import type {
+  ChromiumFrameWindow,
+  ChromiumPageWindow,
+} from '../../src/main/platform/chromium/windows';
 import { windowTokenOf } from '../../src/main/platform/chromium/x11-desktop';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
 import { WindowName } from '../../src/shared/window';
+import { seededUsers } from '../../stand-in/index';
 import {
   haveDisplayTools,
+  isStackedAboveAsync,
   isVisibleOnScreen,
+  OPENBOX,
   onScreenAsync,
   SETTLED,
   startDisplayAsync,
   type TestDisplay,
+  xWindowOfAsync,
 } from './headed-display';
-import { installationFixture, useManagersForFile, type RunningManager } from './manager-harness';
+import {
+  installationFixture,
+  pageShotsDir,
+  useManagersForFile,
+  type RunningManager,
+} from './manager-harness';
 
 const HOME_PAGE = '/home';
+const XDOTOOL = '/usr/bin/xdotool';
+const IMPORT = '/usr/bin/import';
 
 const managers = useManagersForFile();
 
@@ -195,3 +212,112 @@ describe.skipIf(!haveDisplayTools)('the manager headed, without a window manager
     expect(await asked).toBe('CANCELLED');
   });
 });
+
+describe.skipIf(!haveDisplayTools || !existsSync(OPENBOX) || !existsSync(XDOTOOL))(
+  'the manager headed under a window manager (openbox)',
+  () => {
+    let display: TestDisplay;
+
+    beforeAll(async () => {
+      display = await startDisplayAsync({ width: 1600, height: 1000, windowManager: true });
+    });
+
+    afterAll(() => display?.stop());
+
+    /** A user's action through the window manager, as xdotool does it on the display. */
+    const xdotool = (...args: string[]) =>
+      execFileSync(XDOTOOL, args, { env: display.env, stdio: 'ignore' });
+
+    const undecorated = { mapped: true, frame: [0, 0, 0, 0] };
+
+    it('draws no title bar on views and secondary windows, which stay over their window as it moves', async () => {
+      const manager = await managers.startAsync({ headless: false, user: null, env: display.env });
+      const page = await manager.pageOfAsync(WindowName.MAIN);
+      const main = mainWindowOf(manager);
+      const signInView = () =>
+        main.children.find((view) => view.page.getURL().startsWith(managers.harness.standIn.url));
+      await expect.poll(() => signInView() !== undefined, SETTLED).toBe(true);
+      const signInPage = signInView()!.page as ChromiumPage;
+      // Below the main window's 40 px strip, with nothing of its own over the strip.
+      await expect
+        .poll(() => onScreenAsync(display, signInPage), SETTLED)
+        .toMatchObject({ ...undecorated, x: main.getBounds().x, y: main.getBounds().y + 40 });
+      await saveScreenAsync(display, 'headed-openbox-sign-in');
+
+      const form = await signInPage.playwrightPageAsync();
+      await form.getByRole('textbox').fill(seededUsers.ada);
+      await form.getByRole('button').click();
+      const homeView = homeViewOf(manager);
+      await expect
+        .poll(() => !homeView.isLoading$.value && homeView.getBrowserView() !== null, SETTLED)
+        .toBe(true);
+      const homePage = homePageOf(manager);
+      await expect
+        .poll(() => onScreenAsync(display, homePage), SETTLED)
+        .toMatchObject({ ...undecorated, ...homeViewTarget(manager) });
+
+      // A click on the main window raises it, and its view with it.
+      const mainPage = main.mainPage!;
+      const { x, y } = main.getBounds();
+      xdotool('mousemove', String(x + 100), String(y + 300), 'click', '1');
+      await expect.poll(() => isStackedAboveAsync(display, homePage, mainPage), SETTLED).toBe(true);
+      expect(isVisibleOnScreen(await onScreenAsync(display, homePage), display)).toBe(true);
+
+      // Moved by the user through the window manager, the window takes its view along.
+      xdotool('windowmove', String(await xWindowOfAsync(mainPage)), '100', '90');
+      await expect.poll(() => main.getBounds(), SETTLED).toMatchObject({ x: 100, y: 90 });
+      await expect
+        .poll(() => onScreenAsync(display, homePage), SETTLED)
+        .toMatchObject({ ...undecorated, x: 300, y: 90 });
+
+      for (const [service, name] of [
+        ['accountWindow', WindowName.ACCOUNT],
+        ['customAppWindow', WindowName.CUSTOM_APP],
+      ] as const) {
+        await page.evaluate(
+          (key) =>
+            (window as unknown as { service: Record<string, { show(): Promise<void> }> }).service[
+              key
+            ]!.show(),
+          service,
+        );
+        await manager.pageOfAsync(name);
+        const secondary = manager.windows.find(
+          (window) => window.kind === 'page' && !window.isDestroyed(),
+        ) as ChromiumPageWindow;
+        await expect
+          .poll(() => onScreenAsync(display, secondary.page), SETTLED)
+          .toMatchObject({ ...undecorated, ...sizeOf(secondary.getBounds()) });
+        const secondaryPage = await secondary.page.playwrightPageAsync();
+        const inPage = await secondaryPage.evaluate(() => [
+          window.outerWidth - window.innerWidth,
+          window.outerHeight - window.innerHeight,
+        ]);
+        expect(inPage).toEqual([0, 0]);
+        // Its own 1 px edge stands in for the frame it lacks.
+        const edge = await secondaryPage.locator('[data-slot=window-layout]').evaluate((layout) => {
+          const style = getComputedStyle(layout);
+          return [style.borderTopWidth, style.borderLeftStyle, style.borderBottomWidth];
+        });
+        expect(edge).toEqual(['1px', 'solid', '1px']);
+        await saveScreenAsync(display, `headed-openbox-${service}`);
+        secondary.close();
+      }
+    });
+  },
+);
+
+const sizeOf = ({ width, height }: { width: number; height: number }) => ({ width, height });
+
+/** The whole screen, for a reviewer to look at. */
+async function saveScreenAsync(display: TestDisplay, name: string): Promise<void> {
+  if (!existsSync(IMPORT)) return;
+  mkdirSync(pageShotsDir, { recursive: true });
+  execFileSync(
+    IMPORT,
+    ['-display', display.display, '-window', 'root', join(pageShotsDir, `${name}.png`)],
+    {
+      env: display.env,
+    },
+  );
+}

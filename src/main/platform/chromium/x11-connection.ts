@@ -315,12 +315,20 @@ export class X11Connection {
     await this.request(18, 0, body, false);
   }
 
-  async childrenAsync(window: number): Promise<number[]> {
+  /** The window's parent, and its children from the bottom of the stack to the top. */
+  async queryTreeAsync(window: number): Promise<{ parent: number; children: number[] }> {
     const body = Buffer.alloc(4);
     body.writeUInt32LE(window, 0);
     const reply = (await this.request(15, 0, body, true))!;
     const count = reply.readUInt16LE(16);
-    return Array.from({ length: count }, (_, i) => reply.readUInt32LE(32 + i * 4));
+    return {
+      parent: reply.readUInt32LE(12),
+      children: Array.from({ length: count }, (_, i) => reply.readUInt32LE(32 + i * 4)),
+    };
+  }
+
+  async childrenAsync(window: number): Promise<number[]> {
+    return (await this.queryTreeAsync(window)).children;
   }
 
   /** The window's area in root coordinates, or undefined when it is gone. */
