@@ -99,26 +99,38 @@ describe.skipIf(!haveDisplayTools)('the manager headed, without a window manager
   const startAsync = (options: Parameters<typeof managers.startAsync>[0] = {}) =>
     managers.startAsync({ headless: false, ...options, env: display.env });
 
-  it('centres the main window on the display, and keeps a home page that loads after Home was left out of sight', async () => {
+  it('centres the main window on the display', async () => {
+    const manager = await startAsync();
+    const main = mainWindowOf(manager);
+    await manager.pageOfAsync(WindowName.MAIN);
+    expect(main.getBounds()).toMatchObject({ x: 160, y: 116, width: 1280, height: 768 });
+    await expect
+      .poll(() => onScreenAsync(display, main.mainPage!), SETTLED)
+      .toMatchObject({ mapped: true, x: 160, y: 116, width: 1280, height: 768 });
+  });
+
+  it('keeps a home page that loads after the user signed in and went to Discover out of sight', async () => {
     let releaseHome = () => {};
     managers.harness.standIn.controls.addFault({
       path: HOME_PAGE,
       holdUntil: new Promise<void>((done) => (releaseHome = done)),
       times: 1,
     });
-    const manager = await startAsync();
+    const manager = await startAsync({ user: null });
     const page = await manager.pageOfAsync(WindowName.MAIN);
     const main = mainWindowOf(manager);
-    expect(main.getBounds()).toMatchObject({ x: 160, y: 116, width: 1280, height: 768 });
-    await expect
-      .poll(() => onScreenAsync(display, main.mainPage!), SETTLED)
-      .toMatchObject({ mapped: true, x: 160, y: 116, width: 1280, height: 768 });
+    const signInView = () =>
+      main.children.find((view) => view.page.getURL().startsWith(managers.harness.standIn.url));
+    await expect.poll(() => signInView() !== undefined, SETTLED).toBe(true);
+    const form = await (signInView()!.page as ChromiumPage).playwrightPageAsync();
+    await form.getByRole('textbox').fill(seededUsers.ada);
+    await form.getByRole('button').click();
 
-    // Signed in, the user goes to Discover before the home page has loaded.
+    // The user goes to Discover at once, before the home page has loaded.
+    await sidebarItem(page, 'Discover').click();
     const homeView = homeViewOf(manager);
     await expect.poll(() => managers.harness.requestsOf(HOME_PAGE).length, SETTLED).toBe(1);
-    await sidebarItem(page, 'Discover').click();
-    await expect.poll(() => homeView.visible$.value).toBe(false);
+    await homeView.whenSettledAsync();
     releaseHome();
     await expect.poll(() => homeView.isLoading$.value, SETTLED).toBe(false);
     const homePage = homePageOf(manager);
