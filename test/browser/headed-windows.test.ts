@@ -138,6 +138,38 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     next.page.close();
   });
 
+  it('keeps a view in no window out of sight, and ends a burst of placements at the last one', async () => {
+    const loose = port.windows.createContentView({ preload: port.preloadScriptPath });
+    loose.setBounds({ x: 50, y: 50, width: 400, height: 300 });
+    await loose.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+    await expect.poll(() => (loose.page as ChromiumPage).isPlacing, SETTLED).toBe(false);
+    expect(await isOutOfSight(loose.page as ChromiumPage)).toBe(true);
+    loose.page.close();
+
+    const window = port.windows.createFrameWindow({ width: 900, height: 600, show: true });
+    window.setBounds({ x: 100, y: 100 });
+    const main = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(main);
+    main.setBounds({ x: 0, y: 0, width: 900, height: 600 });
+    const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(view);
+    view.setBounds({ x: 200, y: 0, width: 700, height: 600 });
+    await view.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+    const page = view.page as ChromiumPage;
+    await expect
+      .poll(() => placement(page), SETTLED)
+      .toMatchObject({ x: 300, y: 100, state: 'normal' });
+    // Hidden and shown again in one turn, as a route left and came back.
+    for (let round = 0; round < 3; round++) {
+      view.setVisible(false);
+      view.setVisible(true);
+    }
+    await expect.poll(() => page.isPlacing, SETTLED).toBe(false);
+    expect(await isOutOfSight(page)).toBe(false);
+    expect(await placement(page)).toMatchObject({ x: 300, y: 100, width: 700, height: 600 });
+    window.close();
+  });
+
   it('asks a message box in a small app window of its own and answers with the button clicked', async () => {
     const answer = port.dialogs.showMessageBox({
       title: 'Remove Notes?',
