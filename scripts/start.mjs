@@ -23,11 +23,25 @@ function freePort() {
   });
 }
 
+/** The manager's user-data folder, where the chromium binding keeps it (Linux and macOS). */
+function userDataPath() {
+  const appData =
+    process.platform === 'darwin'
+      ? join(homedir(), 'Library', 'Application Support')
+      : process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+  return join(appData, 'Harborlens');
+}
+
 function startStandIn(pageOrigin) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(root, 'dist', 'stand-in', 'main.js')], {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, HARBORLENS_STAND_IN_PAGE_ORIGINS: pageOrigin },
+      env: {
+        ...process.env,
+        HARBORLENS_STAND_IN_PAGE_ORIGINS: pageOrigin,
+        // The stand-in's accounts live beside the manager's data, so a restart stays signed in.
+        HARBORLENS_STAND_IN_DATA_FILE: join(userDataPath(), 'stand-in-data.json'),
+      },
     });
     let output = '';
     child.stdout.setEncoding('utf8');
@@ -51,11 +65,7 @@ if (!configured) {
 
 /** The manager's single-instance lock, where the chromium binding keeps it (Linux and macOS). */
 function lockPaths() {
-  const appData =
-    process.platform === 'darwin'
-      ? join(homedir(), 'Library', 'Application Support')
-      : process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
-  const userData = join(appData, 'Harborlens');
+  const userData = userDataPath();
   const hash = createHash('sha256').update(userData).digest('hex').slice(0, 24);
   return [join(userData, 'SingletonSocket'), join(tmpdir(), `harborlens-${hash}.sock`)];
 }
