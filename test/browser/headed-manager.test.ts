@@ -268,8 +268,14 @@ describe.skipIf(!haveDisplayTools || !existsSync(OPENBOX) || !existsSync(XDOTOOL
         .poll(() => onScreenAsync(display, homePage), SETTLED)
         .toMatchObject({ ...undecorated, ...homeViewTarget(manager) });
 
-      // A click on the main window raises it, and its view with it.
+      // The window stands where the manager put it, and its view over its content.
       const mainPage = main.mainPage!;
+      expect(await onScreenAsync(display, mainPage)).toMatchObject({
+        mapped: true,
+        ...main.getBounds(),
+      });
+
+      // A click on the main window raises it, and its view with it.
       const { x, y } = main.getBounds();
       xdotool('mousemove', String(x + 100), String(y + 300), 'click', '1');
       await expect.poll(() => isStackedAboveAsync(display, homePage, mainPage), SETTLED).toBe(true);
@@ -278,6 +284,16 @@ describe.skipIf(!haveDisplayTools || !existsSync(OPENBOX) || !existsSync(XDOTOOL
       // Moved by the user through the window manager, the window takes its view along.
       xdotool('windowmove', String(await xWindowOfAsync(mainPage)), '100', '90');
       await expect.poll(() => main.getBounds(), SETTLED).toMatchObject({ x: 100, y: 90 });
+      await expect
+        .poll(() => onScreenAsync(display, homePage), SETTLED)
+        .toMatchObject({ ...undecorated, x: 300, y: 90 });
+
+      // Minimised through the window manager, the view goes along, and comes back with it.
+      xdotool('windowminimize', String(await xWindowOfAsync(mainPage)));
+      await expect
+        .poll(async () => (await onScreenAsync(display, homePage))?.mapped, SETTLED)
+        .toBe(false);
+      xdotool('windowactivate', String(await xWindowOfAsync(mainPage)));
       await expect
         .poll(() => onScreenAsync(display, homePage), SETTLED)
         .toMatchObject({ ...undecorated, x: 300, y: 90 });
