@@ -310,13 +310,17 @@ export class ChromiumFrameWindow extends ChromiumWindowBase implements FrameWind
   private followMainPage(page: ChromiumPage): void {
     const desktop = this.registry.desktop;
     if (!desktop) return;
-    void page.xWindowAsync().then((xWindow) => {
-      if (xWindow === undefined || page.isDestroyed()) return;
-      page.once('destroyed', () => desktop.unfollow(xWindow));
-      return desktop.followAsync(xWindow, (geometry) => {
-        if (!page.isPlacing && this.ownsMainPage === page) this.adoptBounds(geometry);
-      });
-    });
+    void page
+      .xWindowAsync()
+      .then((xWindow) => {
+        if (xWindow === undefined || page.isDestroyed()) return;
+        page.once('destroyed', () => desktop.unfollow(xWindow));
+        return desktop.followAsync(xWindow, (geometry) => {
+          if (!page.isPlacing && this.ownsMainPage === page) this.adoptBounds(geometry);
+        });
+      })
+      // A window gone before it could be followed has nothing left to follow.
+      .catch(() => undefined);
   }
 
   removeChildView(view: ContentView): void {

@@ -62,6 +62,7 @@ export function findCookie(file: Buffer, displayNumber: string, host = hostname(
   let offset = 0;
   const field = () => {
     const length = file.readUInt16BE(offset);
+    if (offset + 2 + length > file.length) throw new RangeError('The entry is cut short');
     const value = file.subarray(offset + 2, offset + 2 + length);
     offset += 2 + length;
     return value;
