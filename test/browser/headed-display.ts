@@ -108,17 +108,19 @@ async function topLevelAsync(x11: X11Connection, window: number): Promise<number
   }
 }
 
-/** Whether the first page's window is stacked above the second's. */
+/** Whether the first window (a page's, or an X window) is stacked above the second's. */
 export async function isStackedAboveAsync(
   display: TestDisplay,
-  upper: ChromiumPage,
-  lower: ChromiumPage,
+  upper: ChromiumPage | number,
+  lower: ChromiumPage | number,
 ): Promise<boolean> {
-  const [a, b] = await Promise.all([upper.xWindowAsync(), lower.xWindowAsync()]);
+  const idOf = (window: ChromiumPage | number) =>
+    typeof window === 'number' ? window : xWindowOfAsync(window);
+  const [a, b] = await Promise.all([idOf(upper), idOf(lower)]);
   const stack = await display.x11.childrenAsync(display.x11.root);
   const [top, bottom] = await Promise.all([
-    topLevelAsync(display.x11, a!),
-    topLevelAsync(display.x11, b!),
+    topLevelAsync(display.x11, a),
+    topLevelAsync(display.x11, b),
   ]);
   return stack.indexOf(top) > stack.indexOf(bottom);
 }

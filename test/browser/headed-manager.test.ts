@@ -331,6 +331,29 @@ describe.skipIf(!haveDisplayTools || !existsSync(OPENBOX) || !existsSync(XDOTOOL
         await saveScreenAsync(display, `headed-openbox-${service}`);
         secondary.close();
       }
+
+      // A message box of the window is an undecorated dialog over it, and stays over it.
+      const asked = manager.port.dialogs.showMessageBox(
+        { message: 'Keep this open?', buttons: ['Keep', 'Close'], cancelId: 1 },
+        main,
+      );
+      const dialog = await dialogPageAsync(manager, 'Keep this open?');
+      const dialogWindow = (await display.desktop.findWindowAsync(windowTokenOf(dialog.url())!))!;
+      const owner = await display.desktop.propertyAsync(dialogWindow, 'WM_TRANSIENT_FOR');
+      expect(owner?.data.readUInt32LE(0)).toBe(await xWindowOfAsync(mainPage));
+      await expect
+        .poll(async () => {
+          const extents = await display.desktop.propertyAsync(dialogWindow, '_NET_FRAME_EXTENTS');
+          return extents ? [0, 4, 8, 12].map((at) => extents.data.readUInt32LE(at)) : [0, 0, 0, 0];
+        }, SETTLED)
+        .toEqual([0, 0, 0, 0]);
+      xdotool('mousemove', '120', '400', 'click', '1');
+      await expect
+        .poll(() => isStackedAboveAsync(display, dialogWindow, mainPage), SETTLED)
+        .toBe(true);
+      await saveScreenAsync(display, 'headed-openbox-message-box');
+      await dialog.getByRole('button', { name: 'Close' }).click();
+      expect((await asked).response).toBe(1);
     });
   },
 );

@@ -48,7 +48,9 @@ export const dismissingDialogPolicy: DialogPolicy = {
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// Undecorated over its window, a dialog draws its own edge.
 const DIALOG_STYLE =
+  'html{box-sizing:border-box;min-height:100%;border:1px solid #d4d4d4}' +
   'body{font:14px system-ui,sans-serif;margin:20px}p{white-space:pre-wrap}' +
   'footer{display:flex;gap:8px;justify-content:flex-end;margin-top:16px}input{width:100%}' +
   'menu{margin:0;padding:0}menu button{display:block;width:100%;text-align:left;border:0;' +
