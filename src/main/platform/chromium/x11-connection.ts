@@ -215,8 +215,13 @@ export class X11Connection {
     }
   }
 
-  /** Replies and errors come in request order; requests without a reply before it are done. */
   private answer(message: Buffer): void {
+    this.settle(message);
+    if (this.pending.length === 0) this.socket.unref();
+  }
+
+  /** Replies and errors come in request order; requests without a reply before it are done. */
+  private settle(message: Buffer): void {
     const sequence = message.readUInt16LE(2);
     while (this.pending.length > 0) {
       const entry = this.pending[0]!;
@@ -264,6 +269,8 @@ export class X11Connection {
     const sequence = this.sequence;
     return new Promise((resolve, reject) => {
       this.pending.push({ sequence, hasReply, resolve, reject });
+      // An answer on its way keeps the process up; an idle connection does not.
+      this.socket.ref();
       this.socket.write(message);
       // A request without a reply is done once a later reply comes: ask for one.
       if (!hasReply) this.request(43, 0, Buffer.alloc(0), true).catch(() => undefined);
