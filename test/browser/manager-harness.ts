@@ -107,6 +107,8 @@ export interface ManagerStartOptions {
   installedApps?: string;
   /** Where the self-updater looks for updates; without one it stays inactive. */
   updateFeedUrl?: string;
+  /** False: headed, on the display that `env` names. */
+  headless?: boolean;
 }
 
 export interface RunningManager {
@@ -226,6 +228,7 @@ export async function createManagerHarnessAsync(
       systemDark: options.systemDark ?? false,
       // For looking at the windows under a display: HARBORLENS_TEST_HEADED=1 xvfb-run -a ...
       ...(process.env.HARBORLENS_TEST_HEADED === '1' ? { headless: false } : {}),
+      ...(options.headless !== undefined ? { headless: options.headless } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
       ...(options.updateFeedUrl ? { updateFeedUrl: options.updateFeedUrl } : {}),
     });

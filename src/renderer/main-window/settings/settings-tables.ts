@@ -9,6 +9,7 @@ import {
   type DesktopSettingKey,
   type DesktopSettings,
 } from '../../../shared/settings';
+import { formatKeyCombination } from '../../../shared/key-combination';
 
 // Member names and values are equal; the router's location state carries the values.
 export enum SettingsSectionKey {
@@ -205,38 +206,7 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-export interface KeyCombination {
-  key?: string;
-  platform: string;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  shiftKey?: boolean;
-}
-
-type Modifier = 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey';
-
-const macModifiers: readonly [Modifier, string][] = [
-  ['ctrlKey', '⌃'],
-  ['altKey', '⌥'],
-  ['shiftKey', '⇧'],
-  ['metaKey', '⌘'],
-];
-const otherModifiers: readonly [Modifier, string][] = [
-  ['ctrlKey', 'Ctrl'],
-  ['altKey', 'Alt'],
-  ['metaKey', 'Ctrl'],
-  ['shiftKey', 'Shift'],
-];
-
-export function formatKeyCombination(combination: KeyCombination): string {
-  const mac = combination.platform === 'darwin';
-  const parts = (mac ? macModifiers : otherModifiers)
-    .filter(([modifier]) => combination[modifier])
-    .map(([, label]) => label);
-  if (combination.key) parts.push(combination.key.toUpperCase());
-  return parts.join(mac ? '' : '+');
-}
+export { formatKeyCombination, type KeyCombination } from '../../../shared/key-combination';
 
 export function formatNumberKeyShortcut({
   number,
