@@ -7,6 +7,7 @@ import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
 import { PAGE_DEPLOYMENT_GLOBAL } from '../../src/shared/page-deployment';
 import { WindowName } from '../../src/shared/window';
+import { createStandInClient } from '../../stand-in/index';
 import {
   openSectionAsync as openSectionOfAsync,
   settledShotAsync,
@@ -368,8 +369,17 @@ describe('the reset', () => {
     settingsService().set({ allowPrerelease: true, searchEngine: 'bing' as never });
     await page.clock.pauseAt(Date.now() + 1000);
     dialogs.messageBoxResponse = 0;
+    const server = createStandInClient({
+      url: harness.standIn.url,
+      getAccessToken: () => manager.account!.accessToken,
+    });
+    const serverSettings = async () =>
+      (await server.v1.desktopSetting.getAll.query()).settings as Record<string, unknown>;
+    await expect.poll(serverSettings).toMatchObject({ searchEngine: 'bing' });
     await page.getByRole('button', { name: 'Reset settings to their original defaults' }).click();
     await expect.poll(() => storedSettings()).toEqual({});
+    // Synced: the account's copy on the server is emptied too.
+    await expect.poll(serverSettings, { timeout: 20_000 }).toEqual({});
     await expect.poll(() => page.locator('#searchEngine').textContent()).toContain('Google');
     await page.clock.runFor(900);
     expect(await page.getByText('Restart Harborlens to apply the changes.').count()).toBe(0);

@@ -403,6 +403,17 @@ describe('cloud sync', () => {
     await expect.poll(() => button().isDisabled()).toBe(true);
     await expect.poll(() => storedSettings().syncSettings).toBe(false);
   });
+
+  it('syncs with the stand-in when Settings sync is switched back on from the page', async () => {
+    await syncService().whenIdleAsync();
+    const before = harness.requestsOf('v1.desktopSetting.getAll').length;
+    await switchOf('syncSettings').click();
+    await expect.poll(() => storedSettings().syncSettings).toBe(true);
+    await expect
+      .poll(() => harness.requestsOf('v1.desktopSetting.getAll').length)
+      .toBeGreaterThan(before);
+    await expect.poll(() => button().isDisabled()).toBe(false);
+  });
 });
 
 describe('About', () => {
