@@ -313,6 +313,90 @@ describe('the catalog pages', () => {
   });
 });
 
+describe('a catalog list on its way or failing', () => {
+  const trpcProcedures = () =>
+    harness.standIn.log.entries
+      .map((entry) => entry.path.split('?')[0]!)
+      .filter((path) => path.startsWith('/api/trpc/'));
+
+  it('says Loading... until the list comes', async () => {
+    let release = () => {};
+    const removeHold = harness.standIn.controls.addFault({
+      path: 'v1.app.getApps',
+      holdUntil: new Promise<void>((done) => (release = done)),
+    });
+    try {
+      await goTo('/apps/all?page=2');
+      await body().getByText('Loading...', { exact: true }).waitFor();
+      expect(await cards().count()).toBe(0);
+    } finally {
+      release();
+      removeHold();
+    }
+    await expect.poll(() => cards().count()).toBe(45);
+    expect(await body().getByText('Loading...', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows a failed list with its status and message, and Try again repeats only the list', async () => {
+    const removeFault = harness.standIn.controls.addFault({
+      path: 'v1.app.getApps',
+      status: 500,
+      body: [
+        {
+          error: {
+            json: {
+              message: 'The list is resting',
+              code: -32603,
+              data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500, path: 'v1.app.getApps' },
+            },
+          },
+        },
+      ],
+    });
+    try {
+      // A list this page has not asked for yet.
+      await goTo('/apps/categories/category-weather');
+      await page
+        .getByText('500 INTERNAL_SERVER_ERROR The list is resting')
+        .waitFor({ timeout: 20_000 });
+      expect(await cards().count()).toBe(0);
+    } finally {
+      removeFault();
+    }
+    harness.standIn.log.clear();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => cards().count()).toBe(2);
+    expect(new Set(trpcProcedures())).toEqual(new Set(['/api/trpc/v1.app.getApps']));
+    expect(
+      inputsOf<GetAppsInput>('v1.app.getApps').map((input) => [input.categoryId, input.page]),
+    ).toEqual([['category-weather', 1]]);
+  });
+
+  it('shows only the most popular section while the categories fail', async () => {
+    const removeFault = harness.standIn.controls.addFault({
+      path: 'v1.category.getAll',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+    });
+    try {
+      // A fresh page: the categories it had are still fresh in its cache.
+      harness.standIn.log.clear();
+      await page.reload();
+      await page.locator('[data-slot=sidebar]').getByText('Ada Park').waitFor();
+      await openDiscoverAsync();
+      await expect
+        .poll(() => harness.requestsOf('v1.category.getAll').length, { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      await page.waitForTimeout(300);
+      expect(await sections().count()).toBe(1);
+      expect(await sections().first().getAttribute('data-category-id')).toBeNull();
+      expect(await sections().first().locator('[data-slot=ranked-app-row]').count()).toBe(12);
+    } finally {
+      removeFault();
+    }
+  });
+});
+
 describe('searching', () => {
   it('returns to page 1 of the list after typing and clearing on page 3', async () => {
     await goTo('/apps/all?page=3');
