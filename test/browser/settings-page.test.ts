@@ -63,6 +63,8 @@ const shotAsync = (name: string) => settledShotAsync(page, name);
 const openSectionAsync = (name: string) => openSectionOfAsync(page, name);
 const switchOf = (id: string) => switchOfPage(page, id);
 
+// The page's clock, which an earlier pause may have left ahead of or behind the test's.
+const pageNowAsync = () => page.evaluate(() => Date.now());
 const settingsService = () => manager.container.resolve<SettingsService>('Settings');
 
 async function setWidthAsync(width: number) {
@@ -150,7 +152,7 @@ describe('the settings page', () => {
 
 describe('the search', () => {
   it('shows the spinner until 300 ms after the last key, then the Links card', async () => {
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await pageNowAsync()) + 1000);
     await searchBox('side').pressSequentially('default web browser');
     expect(await page.getByRole('heading', { level: 2, name: 'Search results' }).count()).toBe(1);
     expect(await page.getByRole('status').getByLabel('Loading...').count()).toBe(1);
@@ -367,7 +369,7 @@ describe('the reset', () => {
 
   it('answered Reset, shows the defaults and a second later asks to restart', async () => {
     settingsService().set({ allowPrerelease: true, searchEngine: 'bing' as never });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await pageNowAsync()) + 1000);
     dialogs.messageBoxResponse = 0;
     const server = createStandInClient({
       url: harness.standIn.url,
