@@ -59,9 +59,9 @@ export function DisplayLanguageSetting() {
           options={options}
           placeholder={t('displayLanguage')}
           triggerLabel={
-            <span className="flex items-center gap-2" aria-label={currentName}>
+            <span className="flex min-w-0 items-center gap-2" aria-label={currentName}>
               <LanguagesIcon aria-hidden="true" />
-              {currentName}
+              <span className="truncate">{currentName}</span>
             </span>
           }
           onValueChange={(next) => {

@@ -107,6 +107,11 @@ export interface SettingSelectProps {
   triggerLabel?: ReactNode;
 }
 
+function titleOf(options: SettingSelectProps['options'], value: string | null): string | undefined {
+  const label = options.find((option) => option.value === value)?.label;
+  return typeof label === 'string' ? label : undefined;
+}
+
 export function SettingSelect({
   id,
   value,
@@ -129,7 +134,8 @@ export function SettingSelect({
         if (typeof next === 'string') onValueChange(next);
       }}
     >
-      <SelectTrigger id={id} className={triggerClassName}>
+      {/* A label cut short in a narrow row shows whole in the tooltip. */}
+      <SelectTrigger id={id} className={triggerClassName} title={titleOf(options, value)}>
         <SelectValue placeholder={placeholder}>{shown}</SelectValue>
       </SelectTrigger>
       <SelectContent>
