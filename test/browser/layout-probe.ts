@@ -18,12 +18,14 @@ export async function layoutFaultsAsync(
   page: Page,
   options: LayoutProbeOptions = {},
 ): Promise<string[]> {
-  return page.evaluate((probe) => {
+  const { faults, untitled } = await page.evaluate((probe) => {
     const faults: string[] = [];
+    // Cut texts without a title of their own: a tooltip may still show them whole on hover.
+    const untitled: Array<{ mark: string; text: string; fault: string }> = [];
     const slack = 1;
     const viewWidth = document.documentElement.clientWidth;
     const root = probe.scope ? document.querySelector(probe.scope) : document.body;
-    if (!root) return [`nothing matches ${probe.scope}`];
+    if (!root) return { faults: [`nothing matches ${probe.scope}`], untitled };
 
     const describe = (element: Element) => {
       const slot = element.getAttribute('data-slot');
@@ -168,10 +170,16 @@ export async function layoutFaultsAsync(
       const ellipsis = style.textOverflow === 'ellipsis' && clipsX(element);
       if (visible < 3) {
         faults.push(`${describe(element)} shows ${visible} characters`);
-      } else if (!ellipsis || !hasTooltip(element)) {
-        faults.push(
-          `${describe(element)} is cut after ${visible} characters ${ellipsis ? 'without a tooltip' : 'without an ellipsis'}`,
-        );
+      } else if (!ellipsis) {
+        faults.push(`${describe(element)} is cut after ${visible} characters without an ellipsis`);
+      } else if (!hasTooltip(element)) {
+        const mark = String(untitled.length);
+        element.setAttribute('data-layout-cut', mark);
+        untitled.push({
+          mark,
+          text: chars.trim(),
+          fault: `${describe(element)} is cut after ${visible} characters without a tooltip`,
+        });
       }
     }
 
@@ -205,6 +213,25 @@ export async function layoutFaultsAsync(
         }
       }
     }
-    return [...new Set(faults)];
+    return { faults: [...new Set(faults)], untitled };
   }, options);
+
+  for (const { mark, text, fault } of untitled) {
+    const cut = page.locator(`[data-layout-cut="${mark}"]`);
+    await cut.hover();
+    const shown = await page
+      .locator('[data-slot=tooltip-content]', { hasText: text })
+      .waitFor({ timeout: 3_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!shown) faults.push(fault);
+    await page.mouse.move(0, 0);
+    await cut.evaluate((element) => element.removeAttribute('data-layout-cut'));
+  }
+  if (untitled.length > 0) {
+    await page.locator('[data-slot=tooltip-content]').waitFor({ state: 'detached' });
+  }
+  return faults;
 }

@@ -13,6 +13,7 @@ import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { DirectionService } from '../../src/main/system/direction-service';
 import { englishMessages, loadMessagesAsync } from '../../src/main/i18n/message-loader';
 import { Translator } from '../../src/main/i18n/translator';
+import { AuditLogAction } from '../../src/shared/api';
 import { Locale } from '../../src/shared/locale';
 import type { LayoutDirection } from '../../src/shared/window';
 import { WindowName } from '../../src/shared/window';
@@ -48,6 +49,17 @@ export function useLayoutSession(): () => Session {
   beforeAll(async () => {
     library = await libraryFolderAsync([own.writingDesk, own.fieldNotes, own.taskharborBeta]);
     harness = await createManagerHarnessAsync();
+    // The newest entry: a rename between two long names, whose chips must share one line.
+    harness.standIn.data.addAudit({
+      organizationId: 'org-northwind',
+      action: AuditLogAction.SHARED_WORKSPACE_RENAMED,
+      actorId: null,
+      resourceName: 'Quarterly planning and customer research',
+      metadata: {
+        previousName: 'Customer research and quarterly planning notes',
+        nextName: 'Quarterly planning and customer research',
+      },
+    });
     const manager = await harness.startAsync({ installedApps: library });
     session = { manager, main: await manager.pageOfAsync(WindowName.MAIN) };
   }, 120_000);
