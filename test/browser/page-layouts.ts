@@ -298,8 +298,15 @@ export function describeInstalledMenuIn(locale: Locale, session: () => Session):
       await sidebarButton(main, t, 'installed').click();
       const cards = main.locator('[data-slot=installed-grid-cell] [data-slot=app-card]');
       await cards.first().waitFor();
+      // The pointer goes where the user sees the button; nothing scrolls it into view first.
+      const clickInWindowAsync = async (selector: string) => {
+        const box = (await main.locator(selector).boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(0);
+        expect(box.x + box.width).toBeLessThanOrEqual(sizes[0].width);
+        await main.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      };
       const sortByMouseAsync = async (name: string) => {
-        await main.locator('[data-slot=installed-more-trigger]').click();
+        await clickInWindowAsync('[data-slot=installed-more-trigger]');
         await main.locator('[data-slot=installed-sort-trigger]').hover();
         const item = main.getByRole('menuitemradio', { name });
         await item.click();
@@ -327,25 +334,24 @@ export function describeInstalledMenuIn(locale: Locale, session: () => Session):
   });
 }
 
-/** Every element's box, rounded to the pixel, in document order. */
-async function boxesAsync(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    [...document.body.querySelectorAll('*')].map((element) => {
-      const { x, y, width, height } = element.getBoundingClientRect();
-      return [x, y, width, height].map(Math.round).join(',');
-    }),
-  );
-}
-
-/** The boxes once two reads a frame apart agree: loaded rows and icons no longer move them. */
-async function stableBoxesAsync(page: Page): Promise<string[]> {
-  let last: string[] = [];
-  for (;;) {
-    await settleAsync(page);
-    const next = await boxesAsync(page);
-    if (next.join(' ') === last.join(' ')) return next;
-    last = next;
-  }
+/**
+ * Every element's box in the light and in the dark theme, read in one task: the page cannot
+ * load more rows between the two reads. The theme is the class the theme store sets.
+ */
+async function boxesInBothThemesAsync(page: Page): Promise<{ light: string[]; dark: string[] }> {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const read = (dark: boolean) => {
+      root.classList.toggle('dark', dark);
+      return [...document.body.querySelectorAll('*')].map((element) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height].map(Math.round).join(',');
+      });
+    };
+    const boxes = { light: read(false), dark: read(true) };
+    root.classList.toggle('dark', false);
+    return boxes;
+  });
 }
 
 /** Each language is measured in one theme only: both themes must put every box in one place. */
@@ -353,9 +359,8 @@ export function describeThemesAlike(session: () => Session): void {
   describe('the light and dark themes', () => {
     it('lay out every page alike', async () => {
       const current = session();
-      const { manager, main } = current;
+      const { main } = current;
       const t = await translatorOf(Locale.de);
-      const settings = manager.container.resolve<SettingsService>('Settings');
       await setUpAsync(current, { locale: Locale.de, direction: 'ltr', theme: 'light' });
       for (const [key, content] of [
         ['discover', 'ranked-app-row'],
@@ -365,13 +370,52 @@ export function describeThemesAlike(session: () => Session): void {
       ] as const) {
         await sidebarButton(main, t, key).click();
         await main.locator(`[data-slot=${content}]`).first().waitFor();
-        const light = await stableBoxesAsync(main);
-        settings.set({ themeSource: 'dark' });
-        await main.waitForFunction(() => document.documentElement.classList.contains('dark'));
-        expect(await stableBoxesAsync(main), key).toEqual(light);
-        settings.set({ themeSource: 'light' });
-        await main.waitForFunction(() => !document.documentElement.classList.contains('dark'));
+        await settleAsync(main);
+        const { light, dark } = await boxesInBothThemesAsync(main);
+        expect(dark, key).toEqual(light);
       }
+    });
+  });
+}
+
+/** The settings in a language at each size: every row title readable, the nav beside the rows. */
+export function describeSettingsColumnsIn(locale: Locale, session: () => Session): void {
+  describe(`the settings page in ${locale}`, () => {
+    it('keeps each row title 96 px wide and the nav clear of the rows', async () => {
+      const current = session();
+      const { main } = current;
+      const t = await translatorOf(locale);
+      await setUpAsync(current, { locale, direction: 'ltr', theme: 'light' });
+      await sidebarButton(main, t, 'settings').click();
+      const sections = main.locator('[data-slot=settings-side] nav button');
+      await sections.first().waitFor();
+      const narrowest: Record<string, number> = {};
+      const overlaps: string[] = [];
+      for (const size of sizes) {
+        await main.setViewportSize(size);
+        for (let index = 0; index < (await sections.count()); index++) {
+          await sections.nth(index).click();
+          await settleAsync(main);
+          const key = `${await sections.nth(index).getAttribute('data-section')} at ${size.width}`;
+          const measured = await main.evaluate(() => {
+            const widths = [...document.querySelectorAll('[data-slot=list-item-primary]')].map(
+              (title) => title.getBoundingClientRect().width,
+            );
+            const nav = document.querySelector('[data-slot=settings-side] nav')!;
+            const rows = document.querySelector('[data-slot=settings-page] main')!;
+            const a = nav.getBoundingClientRect();
+            const b = rows.getBoundingClientRect();
+            const overlap =
+              Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+              Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+            return { narrowest: Math.min(...widths), overlap };
+          });
+          narrowest[key] = Math.round(measured.narrowest);
+          if (measured.overlap) overlaps.push(key);
+        }
+      }
+      expect(Object.entries(narrowest).filter(([, width]) => width < 96)).toEqual([]);
+      expect(overlaps).toEqual([]);
     });
   });
 }
