@@ -29,6 +29,8 @@ function useWidthOf(element: HTMLElement | null): number {
   const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
   useLayoutEffect(() => {
     if (!element) return undefined;
+    // A page rendered outside a browser (a unit test's document) keeps its labels.
+    if (typeof ResizeObserver === 'undefined') return undefined;
     setWidth(element.getBoundingClientRect().width);
     const observer = new ResizeObserver(([entry]) => {
       if (entry) setWidth(entry.contentRect.width);
