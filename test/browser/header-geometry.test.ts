@@ -8,7 +8,15 @@ import { Locale } from '../../src/shared/locale';
 import { portableDefaultSettings } from '../../src/shared/settings';
 import { WindowName } from '../../src/shared/window';
 import { startPageHarnessAsync, type PageHarness } from './page-harness';
-import { locales, measureAsync, sizes, translatorOf, type Measure } from './page-layouts';
+import {
+  locales,
+  mainWindowPagesAsync,
+  measureAsync,
+  sizes,
+  translatorOf,
+  useLayoutSession,
+  type Measure,
+} from './page-layouts';
 
 describe('the headers on the Windows and macOS geometry', () => {
   let pages: PageHarness;
@@ -92,4 +100,23 @@ describe('the headers on the Windows and macOS geometry', () => {
     },
     240_000,
   );
+});
+
+describe('the main window on an Arabic system', () => {
+  // No catalog speaks Arabic: the pages show English, laid out right to left.
+  const session = useLayoutSession({ env: { LANG: 'ar_EG.UTF-8', LC_ALL: '', LC_MESSAGES: '' } });
+
+  it('mirrors every page and keeps it inside the window', async () => {
+    const { main } = session();
+    expect(await main.evaluate(() => globalThis.data.layoutDirection)).toBe('rtl');
+    await main.setViewportSize(sizes[0]);
+    const measure: Measure = {
+      faults: [],
+      setup: { locale: Locale.en, direction: 'rtl', theme: 'light' },
+      shots: true,
+      shotSuffix: 'arabic-system',
+    };
+    await mainWindowPagesAsync(session(), measure, await translatorOf(Locale.en));
+    expect(measure.faults).toEqual([]);
+  }, 120_000);
 });

@@ -24,6 +24,7 @@ import {
   createManagerHarnessAsync,
   savePageShotAsync,
   type ManagerHarness,
+  type ManagerStartOptions,
   type RunningManager,
 } from './manager-harness';
 
@@ -42,7 +43,7 @@ export interface Session {
 }
 
 /** One manager for the test file, on three installed entries and the signed-in user. */
-export function useLayoutSession(): () => Session {
+export function useLayoutSession(options: ManagerStartOptions = {}): () => Session {
   let harness: ManagerHarness | undefined;
   let library: string | undefined;
   let session: Session | undefined;
@@ -60,7 +61,7 @@ export function useLayoutSession(): () => Session {
         nextName: 'Quarterly planning and customer research',
       },
     });
-    const manager = await harness.startAsync({ installedApps: library });
+    const manager = await harness.startAsync({ installedApps: library, ...options });
     session = { manager, main: await manager.pageOfAsync(WindowName.MAIN) };
   }, 120_000);
   afterAll(async () => {
@@ -135,6 +136,8 @@ export interface Measure {
   faults: string[];
   setup: Setup;
   shots: boolean;
+  /** How the shots' names end; the language, or "rtl", without one. */
+  shotSuffix?: string;
 }
 
 /** Measures the page's current state at each size, the smallest last, and names each fault. */
@@ -157,7 +160,7 @@ export async function measureAsync(
     }
   }
   if (measure.shots) {
-    const suffix = direction === 'rtl' ? 'rtl' : locale;
+    const suffix = measure.shotSuffix ?? (direction === 'rtl' ? 'rtl' : locale);
     await savePageShotAsync(page, `layout-${name.replaceAll(/[^a-z0-9]+/gi, '-')}-${suffix}`);
   }
 }
@@ -165,7 +168,7 @@ export async function measureAsync(
 export const sidebarButton = (main: Page, t: Translator, key: string) =>
   main.locator('[data-slot=sidebar]').getByRole('button', { name: t.format(key), exact: true });
 
-async function mainWindowPagesAsync(
+export async function mainWindowPagesAsync(
   { main }: Session,
   measure: Measure,
   t: Translator,
