@@ -205,12 +205,12 @@ describe('the grid', () => {
     expect(await main.locator('[data-slot=installed-grid-row][data-row="0"]').count()).toBe(0);
     expect(await main.locator('[data-slot=page-header][data-scrolled]').count()).toBe(1);
 
+    // Beside the open sidebar three tiles would be too narrow for two buttons: two columns.
     await main.setViewportSize({ width: 800, height: 768 });
-    await expect.poll(async () => (await measure(main)).widths.length).toBe(3);
-    const narrowOpen = (await measure(main)).widths;
+    await expect.poll(async () => (await measure(main)).widths.length).toBe(2);
     await main.getByRole('button', { name: 'Collapse sidebar' }).click();
-    await expect.poll(async () => (await measure(main)).widths[1]).toBeGreaterThan(narrowOpen[1]!);
-    expect((await measure(main)).widths).toHaveLength(3);
+    await expect.poll(async () => (await measure(main)).widths.length).toBe(3);
+    expect(Math.min(...(await measure(main)).widths)).toBeGreaterThanOrEqual(200);
     await saveLightAndDarkShotsAsync(running, main, 'installed-300-narrow-collapsed');
   });
 
