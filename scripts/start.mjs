@@ -2,6 +2,7 @@
 // of the maker's services on loopback, so a new user can browse, sign in and install here.
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { runManagers } from './manager-launcher.mjs';
 
@@ -20,11 +21,25 @@ function freePort() {
   });
 }
 
+/** The manager's user-data folder, where the chromium binding keeps it (Linux and macOS). */
+function userDataPath() {
+  const appData =
+    process.platform === 'darwin'
+      ? join(homedir(), 'Library', 'Application Support')
+      : process.env.XDG_CONFIG_HOME || join(homedir(), '.config');
+  return join(appData, 'Harborlens');
+}
+
 function startStandIn(pageOrigin) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(root, 'dist', 'stand-in', 'main.js')], {
       stdio: ['ignore', 'pipe', 'inherit'],
-      env: { ...process.env, HARBORLENS_STAND_IN_PAGE_ORIGINS: pageOrigin },
+      env: {
+        ...process.env,
+        HARBORLENS_STAND_IN_PAGE_ORIGINS: pageOrigin,
+        // The stand-in's accounts live beside the manager's data, so a restart stays signed in.
+        HARBORLENS_STAND_IN_DATA_FILE: join(userDataPath(), 'stand-in-data.json'),
+      },
     });
     let output = '';
     child.stdout.setEncoding('utf8');

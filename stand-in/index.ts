@@ -11,6 +11,7 @@ import { newUploadSecret } from './api-handlers';
 import { assetRoutes } from './asset-routes';
 import { authRoutes, type SignInSettings } from './auth-routes';
 import { StandInData, type StandInUser } from './data';
+import { keepDataInFile } from './data-file';
 import { FaultSwitches, RequestLog, type FaultRule } from './faults';
 import { createRequestListener, isLoopbackOrigin } from './request-listener';
 import { RouteTable, type Route } from './routes';
@@ -57,6 +58,8 @@ export interface StandInOptions {
   pageOrigins?: readonly string[];
   /** Further services, mounted after the built-in routes. */
   modules?: StandInModule[];
+  /** Keep accounts, sessions, settings and custom apps in this file across runs; in memory without. */
+  dataFile?: string;
 }
 
 export interface SignedInAccount {
@@ -113,6 +116,7 @@ const fail = (message: string): never => {
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
   const data = new StandInData();
+  const dataFile = options.dataFile ? keepDataInFile(data, options.dataFile) : undefined;
   const faults = new FaultSwitches();
   const log = new RequestLog();
   const routes = new RouteTable();
@@ -226,6 +230,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     mount: (route) => routes.add(route),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        dataFile?.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -15,6 +15,10 @@ const standIn = await startStandIn({
   port: Number.isInteger(port) && port >= 0 ? port : 0,
   pageOrigins: ['null', ...pageOrigins],
   modules: [cdnModule(cdn), homePageModule()],
+  // Accounts and sign-ins outlive a restart when a file is named for them.
+  ...(process.env.HARBORLENS_STAND_IN_DATA_FILE
+    ? { dataFile: process.env.HARBORLENS_STAND_IN_DATA_FILE }
+    : {}),
 });
 console.log(`Stand-in of the maker's services: ${standIn.url}`);
 

@@ -4,7 +4,7 @@ import { IntlProvider } from 'react-intl';
 import { installFakePageGlobals, type FakePageGlobals } from '../../test/fakes/page-globals';
 import { render } from '../../test/fakes/render';
 import type { AppInstallForm } from '../shared/app-types';
-import { computeToastTimeout, NO_TOAST_TIMEOUT, type ToastOptions } from './kit';
+import { computeToastTimeout, NO_TOAST_TIMEOUT, toastManager, type ToastOptions } from './kit';
 import type * as AppRequestsModule from './app-requests';
 
 let fakes: FakePageGlobals;
@@ -119,7 +119,7 @@ describe('createAppRequests', () => {
 
 describe('useAppRequests', () => {
   it('keeps the same object while the translator stays, and a new one with new messages', async () => {
-    const seen: unknown[] = [];
+    const seen: AppRequestsModule.AppRequests[] = [];
     function Probe() {
       seen.push(requests.useAppRequests());
       return null;
@@ -129,14 +129,21 @@ describe('useAppRequests', () => {
         <Probe />
       </IntlProvider>
     );
-    const english = { open: 'Open' };
+    const english = { open: 'Open', installedSuccessfully: '{appName} installed' };
     const rendered = await render(tree(english));
     await rendered.rerender(tree(english));
-    await rendered.rerender(tree({ open: '開啟' }));
+    await rendered.rerender(tree({ open: '開啟', installedSuccessfully: '已安裝 {appName}' }));
     await rendered.unmount();
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect(seen[1]).toBe(seen[0]);
     expect(seen.at(-1)).not.toBe(seen[0]);
-    expect(fakes.calls['appManagement.installAsync']).not.toHaveBeenCalled();
+
+    // The newest object asks the main process and speaks the new messages.
+    const toasts = vi.spyOn(toastManager, 'add').mockReturnValue('toast-1');
+    await seen.at(-1)!.requestInstallAsync('custom-abc', form);
+    expect(fakes.calls['appManagement.installAsync']!.mock.calls).toEqual([['custom-abc', form]]);
+    expect(toasts.mock.calls.map(([toast]) => [toast.title, toast.actionProps?.children])).toEqual([
+      ['已安裝 Notes', '開啟'],
+    ]);
   });
 });

@@ -44,10 +44,12 @@ beforeEach(() => {
   fakes.calls['user.setUserInfo']!.mockClear();
 });
 
-async function renderSync(refreshToken: string | null) {
+async function renderSync(
+  refreshToken: string | null,
+  queryClient = modules.queries.createPageQueryClient(),
+) {
   fakes.subjects['auth.refreshToken$']!.next(refreshToken);
   const { ApiClientProvider } = modules.api;
-  const queryClient = modules.queries.createPageQueryClient();
   const client = createTRPCClient<AppRouter>({ links: [answeringLink] });
   // Strict mode runs the effects twice, as in development.
   return render(
@@ -98,6 +100,21 @@ describe('UserInfoSync', () => {
       [{ id: 'u1', email: 'ada@example.com', name: 'Ada' }],
     ]);
     await rendered.unmount();
+  });
+
+  it('passes on a record already cached when it mounts once, though strict mode runs its effect twice', async () => {
+    answer = { id: 'u1', name: 'Ada' };
+    // A second window's sync, say, finds the record its page's cache already holds.
+    const queryClient = modules.queries.createPageQueryClient();
+    const first = await renderSync('refresh-1', queryClient);
+    await settle();
+    await first.unmount();
+    fakes.calls['user.setUserInfo']!.mockClear();
+
+    const second = await renderSync('refresh-1', queryClient);
+    await settle();
+    expect(fakes.calls['user.setUserInfo']!.mock.calls).toEqual([[{ id: 'u1', name: 'Ada' }]]);
+    await second.unmount();
   });
 
   it('asks nothing and passes on nothing without a refresh token', async () => {

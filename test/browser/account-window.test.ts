@@ -104,3 +104,40 @@ describe('a failing "Account settings"', () => {
     expect(logged).toEqual([expect.stringMatching(/ error: Opening the account site failed:/)]);
   });
 });
+
+describe('the account window without a name to show', () => {
+  const shown = (page: Page) =>
+    page.evaluate(() => ({
+      initial: document.querySelector('[data-slot=avatar-fallback]')?.textContent ?? null,
+      name: document.querySelector('[data-slot=account-name]')?.textContent ?? null,
+      email: document.querySelector('[data-slot=account-email]')?.textContent ?? null,
+    }));
+
+  it('shows "?" and "Account" until the user is known, then the user', async () => {
+    let release = () => {};
+    const removeHold = managers.harness.standIn.controls.addFault({
+      path: 'v1.user.getInfo',
+      holdUntil: new Promise<void>((done) => (release = done)),
+    });
+    try {
+      const running = await managers.startAsync();
+      const page = await openAsync(running);
+      expect(await shown(page)).toEqual({ initial: '?', name: 'Account', email: '' });
+    } finally {
+      release();
+      removeHold();
+    }
+  });
+
+  it('shows the part of the address before "@", and describes the picture by the address, for a user without a name', async () => {
+    const running = await managers.startAsync({ user: 'quiet.writer@example.com' });
+    const page = await openAsync(running);
+    await expect
+      .poll(async () => ({ ...(await shown(page)), initial: undefined }))
+      .toEqual({ name: 'quiet.writer', email: 'quiet.writer@example.com' });
+    // Its picture is described by the address.
+    await expect
+      .poll(() => page.locator('[data-slot=avatar-image]').getAttribute('alt'))
+      .toBe('quiet.writer@example.com');
+  });
+});

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { MessageBoxOptions } from '../../src/main/platform/port';
+import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { CustomAppWindowService } from '../../src/main/windows/custom-app-window-service';
 import type { InstallationProgress } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
@@ -276,6 +277,77 @@ describe('the card and its buttons', () => {
       'Uninstalling... (disabled)',
       'Install',
     ]);
+  });
+});
+
+describe("the card's own update, repair and uninstall", () => {
+  interface StoredEntry {
+    version: string;
+    lastUpdated: number;
+  }
+  const entryOf = (slug: string) =>
+    page.evaluate(
+      (id) =>
+        (
+          window as unknown as {
+            __pageProbe: {
+              useAppManagementObservableStore: {
+                getState(): { apps: Record<string, StoredEntry | undefined> };
+              };
+            };
+          }
+        ).__pageProbe.useAppManagementObservableStore.getState().apps[id],
+      slug,
+    );
+  const withoutProgress = (looks: string[] | undefined) =>
+    (looks ?? []).filter((look) => !look.startsWith('progress'));
+
+  it('updates from Update, rebuilds from Reinstall (Repair) and uninstalls from Uninstall', async () => {
+    const slug = 'mail-lighthouse';
+    // The manager would update on its own once it knows the newer engine.
+    manager.container.resolve<SettingsService>('Settings').set({ autoUpdateApps: false });
+    await expect
+      .poll(() => page.evaluate(() => globalThis.service.settings.getAll()))
+      .toMatchObject({ autoUpdateApps: false });
+    await harness.cdn.publishTemplateAsync({ version: '2.0.0' });
+    await page.evaluate(() => globalThis.service.appManagement.updateLatestTamberVersionAsync());
+    const update = actionsOf(slug).getByRole('button', { name: 'Update' });
+    await update.waitFor({ timeout: 20_000 });
+    const before = (await entryOf(slug))!;
+    expect(before.version).not.toBe('2.0.0');
+
+    await recordActionsAsync([slug]);
+    await update.click();
+    await expect
+      .poll(async () => (await entryOf(slug))?.version, { timeout: 60_000 })
+      .toBe('2.0.0');
+    await actionsOf(slug).getByRole('button', { name: 'Open' }).waitFor();
+    const updateLooks = withoutProgress((await actionLooks())[slug]);
+    expect(updateLooks[0]).toBe('Open + Update');
+    expect(updateLooks.at(-1)).toBe('Open');
+    expect((await actionLooks())[slug]!.some((look) => look.startsWith('progress'))).toBe(true);
+    expect(await actionsOf(slug).getByRole('button', { name: 'Update' }).count()).toBe(0);
+
+    const updated = (await entryOf(slug))!;
+    await card(slug).getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Reinstall (Repair)' }).click();
+    await expect
+      .poll(async () => (await entryOf(slug))?.lastUpdated, { timeout: 60_000 })
+      .toBeGreaterThan(updated.lastUpdated);
+    await actionsOf(slug).getByRole('button', { name: 'Open' }).waitFor();
+    expect((await entryOf(slug))!.version).toBe('2.0.0');
+
+    await page.evaluate(`${withRouterSource}.history.push('/installed')`);
+    const uninstall = actionsOf(slug).getByRole('button', { name: 'Uninstall' });
+    await uninstall.waitFor();
+    answers.other = 0;
+    const asked = manager.dialogs.length;
+    await uninstall.click();
+    await card(slug).waitFor({ state: 'detached', timeout: 30_000 });
+    expect(await entryOf(slug)).toBeUndefined();
+    expect(manager.dialogs.slice(asked).map((shown) => shown.kind)).toEqual(['messageBox']);
+    await page.evaluate(`${withRouterSource}.history.push('/apps/all')`);
+    await card('taskharbor').waitFor();
   });
 });
 

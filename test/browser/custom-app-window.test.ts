@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
+import type { CustomAppWindowService } from '../../src/main/windows/custom-app-window-service';
 import type { OpenDialogOptions, OpenDialogResult } from '../../src/main/platform/port';
 import { AppStatus, type InstalledApp } from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
@@ -549,5 +550,47 @@ describe('an icon file that cannot be read', () => {
       await savePageShotAsync(page, `custom-app-window-missing-icon-${theme}`);
     });
     await closeWithEscapeAsync(page);
+  });
+});
+
+describe('a custom-app window that cannot go on', () => {
+  it('keeps the default form when the initial form does not come', async () => {
+    const service = manager.container.resolve<CustomAppWindowService>('CustomAppWindow');
+    const original = service.getInitialForm.bind(service);
+    service.getInitialForm = () => {
+      throw new Error('The opener went away');
+    };
+    try {
+      const page = await openFormWindowAsync(manager, 'customAppWindow');
+      // The default icon still came on its own.
+      await page.locator('[data-icon-choice]').first().waitFor();
+      expect(await page.title()).toBe('New custom app');
+      expect(await page.locator('#name').inputValue()).toBe('');
+      expect(await page.locator('#url').inputValue()).toBe('');
+      await expect
+        .poll(() => manager.consoleLines.filter((line) => line.includes('The opener went away')))
+        .not.toEqual([]);
+    } finally {
+      service.getInitialForm = original;
+    }
+  });
+
+  it('does nothing on Save for an edit that names no app', async () => {
+    const page = await openAsync({
+      name: 'Mail',
+      url: 'https://mail.example.org',
+      iconMasked: false,
+      isEdit: true,
+    });
+    const requests = () => [
+      manager.callsOf('APP_MANAGEMENT', 'installAsync').length,
+      manager.callsOf('APP_MANAGEMENT', 'editAsync').length,
+      manager.callsOf('REMOTE', 'windowClose').length,
+    ];
+    const before = requests();
+    await submitButton(page).click();
+    await page.waitForTimeout(300);
+    expect(requests()).toEqual(before);
+    expect(page.isClosed()).toBe(false);
   });
 });

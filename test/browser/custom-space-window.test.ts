@@ -159,6 +159,41 @@ describe('a new space', () => {
   });
 });
 
+describe('a new space while the organisations do not load', () => {
+  it('offers no access choice and creates a private space', async () => {
+    harness.standIn.controls.addFault({
+      path: 'v1.organization.getOrganizations',
+      status: 500,
+      body: { message: 'Organisations are resting' },
+    });
+    const asked = () =>
+      harness
+        .requestsOf('v1.organization.getOrganizations')
+        .filter((entry) => entry.method === 'GET').length;
+    const before = asked();
+    const page = await openAsync();
+    // The first answer and the page's three retries have all failed.
+    await expect.poll(() => asked() - before, { timeout: 30_000 }).toBeGreaterThanOrEqual(4);
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-slot="space-access-option"]').count()).toBe(0);
+    await nameField(page).fill('Quiet Room');
+    let releaseDownloads = () => {};
+    const removeHold = harness.standIn.controls.addFault({
+      path: /^\/cdn\//,
+      holdUntil: new Promise<void>((done) => (releaseDownloads = done)),
+    });
+    onTestFinished(() => {
+      releaseDownloads();
+      removeHold();
+    });
+    await submitButton(page).click();
+    await closedAsync(page);
+    const [, form] = manager.callsOf('APP_MANAGEMENT', 'installAsync').at(-1)?.args ?? [];
+    expect(form).toMatchObject({ name: 'Quiet Room', url: null });
+    expect(form).not.toHaveProperty('organizationId');
+  });
+});
+
 describe('the icon popover', () => {
   it('keeps open for an upload, offers the mask then, and takes the first Escape for itself', async () => {
     const page = await openAsync();

@@ -85,6 +85,39 @@ async function visibleRanksAsync() {
   return ranks;
 }
 
+/**
+ * What the reader sees of the page: the lightness of the page body's surface and of a heading's
+ * text, and the elements that reach past the window's right edge.
+ */
+function looksAsync() {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    const lightness = (colour: string) => {
+      context.clearRect(0, 0, 1, 1);
+      context.fillStyle = colour;
+      context.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = context.getImageData(0, 0, 1, 1).data;
+      return a === 0 ? undefined : (0.2126 * r! + 0.7152 * g! + 0.0722 * b!) / 255;
+    };
+    let surface: number | undefined;
+    for (
+      let element: Element | null = document.querySelector('[data-slot=discover-body]');
+      element && surface === undefined;
+      element = element.parentElement
+    ) {
+      surface = lightness(getComputedStyle(element).backgroundColor);
+    }
+    const heading = document.querySelector('[data-slot=page-header] h1')!;
+    const text = lightness(getComputedStyle(heading).color)!;
+    const overflowing = [...document.querySelectorAll('[data-slot]')]
+      .filter((element) => element.getBoundingClientRect().right > window.innerWidth + 0.5)
+      .map((element) => element.getAttribute('data-slot'));
+    return { darkSurface: (surface ?? 1) < 0.5, darkText: text < 0.5, overflowing };
+  });
+}
+
 describe('the discover start at 1280 px', () => {
   it("asks for the categories and the most popular twelve in the user's country and language", async () => {
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -137,6 +170,19 @@ describe('the discover start at 1280 px', () => {
     expect(await section('category-weather').locator('[data-slot=ranked-app-row]').count()).toBe(2);
   });
 
+  it('shadows the header while the body is scrolled, and not at its top', async () => {
+    const shadow = () =>
+      page
+        .locator('[data-slot=page-header]')
+        .evaluate((header) => getComputedStyle(header).boxShadow);
+    await body().evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(shadow).toBe('none');
+    await body().evaluate((element) => (element.scrollTop = 40));
+    await expect.poll(shadow).not.toBe('none');
+    await body().evaluate((element) => (element.scrollTop = 0));
+    await expect.poll(shadow).toBe('none');
+  });
+
   it('asks for games in the games section and leaves no heading for an empty category', async () => {
     for (const id of ['category-games', 'category-medicine']) {
       // An empty section is gone once its list has come.
@@ -155,8 +201,10 @@ describe('the discover start at 1280 px', () => {
   });
 
   it.each([
-    [700, 6, 2],
-    [1200, 12, 4],
+    [550, 6, 1],
+    [750, 6, 2],
+    [1030, 9, 3],
+    [1250, 12, 4],
   ])(
     'ranks fill a %i px column column by column: %i ranks in %i columns',
     async (width, count, columns) => {
@@ -165,9 +213,11 @@ describe('the discover start at 1280 px', () => {
       expect(ranks.map((r) => r.rank)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
       const xs = [...new Set(ranks.map((r) => Math.round(r.x)))];
       expect(xs).toHaveLength(columns);
+      // One column is one list; more are filled three rows at a time.
+      const rowsPerColumn = columns === 1 ? count : 3;
       for (const [i, { x, y }] of ranks.entries()) {
-        expect(Math.round(x), `rank ${i + 1}`).toBe(xs[Math.floor(i / 3)]);
-        if (i % 3 > 0) expect(y).toBeGreaterThan(ranks[i - 1]!.y);
+        expect(Math.round(x), `rank ${i + 1}`).toBe(xs[Math.floor(i / rowsPerColumn)]);
+        if (i % rowsPerColumn > 0) expect(y).toBeGreaterThan(ranks[i - 1]!.y);
       }
     },
   );
@@ -177,16 +227,36 @@ describe('the catalog pages', () => {
   it('look right light and dark, wide and narrow', async () => {
     for (const theme of ['light', 'dark'] as const) {
       settings().set({ themeSource: theme });
-      for (const width of [1280, 800]) {
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.classList.contains('dark')))
+        .toBe(theme === 'dark');
+      for (const [width, columns] of [
+        [1280, 3],
+        [800, 2],
+      ] as const) {
         await page.setViewportSize({ width, height: 800 });
         await openDiscoverAsync();
         await page.waitForTimeout(150);
         await savePageShotAsync(page, `discover-${width}-${theme}`);
+        expect(await looksAsync(), `${width} px, ${theme}`).toEqual({
+          darkSurface: theme === 'dark',
+          darkText: theme === 'light',
+          overflowing: [],
+        });
+        expect(await visibleRanksAsync()).toHaveLength(columns * 3);
       }
       await page.setViewportSize({ width: 1280, height: 800 });
       await goTo('/apps/categories/category-games');
       await cards().first().waitFor();
       await savePageShotAsync(page, `discover-category-games-${theme}`);
+      expect(await looksAsync(), `the games category, ${theme}`).toMatchObject({
+        darkSurface: theme === 'dark',
+        overflowing: [],
+      });
+      const firstRow = await Promise.all(
+        (await cards().all()).slice(0, 8).map(async (card) => (await card.boundingBox())!.y),
+      );
+      expect(firstRow.filter((y) => y === firstRow[0])).toHaveLength(4);
     }
     settings().set({ themeSource: 'light' });
   });
@@ -240,6 +310,90 @@ describe('the catalog pages', () => {
       (input) => input.categoryId === 'category-games' && input.pageSize === 60,
     );
     expect(asked.at(-1)?.type).toBe('GAMES');
+  });
+});
+
+describe('a catalog list on its way or failing', () => {
+  const trpcProcedures = () =>
+    harness.standIn.log.entries
+      .map((entry) => entry.path.split('?')[0]!)
+      .filter((path) => path.startsWith('/api/trpc/'));
+
+  it('says Loading... until the list comes', async () => {
+    let release = () => {};
+    const removeHold = harness.standIn.controls.addFault({
+      path: 'v1.app.getApps',
+      holdUntil: new Promise<void>((done) => (release = done)),
+    });
+    try {
+      await goTo('/apps/all?page=2');
+      await body().getByText('Loading...', { exact: true }).waitFor();
+      expect(await cards().count()).toBe(0);
+    } finally {
+      release();
+      removeHold();
+    }
+    await expect.poll(() => cards().count()).toBe(45);
+    expect(await body().getByText('Loading...', { exact: true }).count()).toBe(0);
+  });
+
+  it('shows a failed list with its status and message, and Try again repeats only the list', async () => {
+    const removeFault = harness.standIn.controls.addFault({
+      path: 'v1.app.getApps',
+      status: 500,
+      body: [
+        {
+          error: {
+            json: {
+              message: 'The list is resting',
+              code: -32603,
+              data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500, path: 'v1.app.getApps' },
+            },
+          },
+        },
+      ],
+    });
+    try {
+      // A list this page has not asked for yet.
+      await goTo('/apps/categories/category-weather');
+      await page
+        .getByText('500 INTERNAL_SERVER_ERROR The list is resting')
+        .waitFor({ timeout: 20_000 });
+      expect(await cards().count()).toBe(0);
+    } finally {
+      removeFault();
+    }
+    harness.standIn.log.clear();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => cards().count()).toBe(2);
+    expect(new Set(trpcProcedures())).toEqual(new Set(['/api/trpc/v1.app.getApps']));
+    expect(
+      inputsOf<GetAppsInput>('v1.app.getApps').map((input) => [input.categoryId, input.page]),
+    ).toEqual([['category-weather', 1]]);
+  });
+
+  it('shows only the most popular section while the categories fail', async () => {
+    const removeFault = harness.standIn.controls.addFault({
+      path: 'v1.category.getAll',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+    });
+    try {
+      // A fresh page: the categories it had are still fresh in its cache.
+      harness.standIn.log.clear();
+      await page.reload();
+      await page.locator('[data-slot=sidebar]').getByText('Ada Park').waitFor();
+      await openDiscoverAsync();
+      await expect
+        .poll(() => harness.requestsOf('v1.category.getAll').length, { timeout: 20_000 })
+        .toBeGreaterThan(1);
+      await page.waitForTimeout(300);
+      expect(await sections().count()).toBe(1);
+      expect(await sections().first().getAttribute('data-category-id')).toBeNull();
+      expect(await sections().first().locator('[data-slot=ranked-app-row]').count()).toBe(12);
+    } finally {
+      removeFault();
+    }
   });
 });
 
@@ -338,9 +492,21 @@ describe('searching', () => {
       ],
     });
     await searchBox().fill('chess');
-    await page
-      .getByText('500 INTERNAL_SERVER_ERROR Search is resting')
-      .waitFor({ timeout: 20_000 });
+    const message = page.getByText('500 INTERNAL_SERVER_ERROR Search is resting');
+    await message.waitFor({ timeout: 20_000 });
+    // The page is not selectable, the message is: the user can copy it, in a muted colour.
+    await message.click({ clickCount: 3 });
+    expect(await page.evaluate(() => String(window.getSelection()).trim())).toBe(
+      '500 INTERNAL_SERVER_ERROR Search is resting',
+    );
+    const colourOf = (text: string) =>
+      page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
+    expect(await colourOf('500 INTERNAL_SERVER_ERROR Search is resting')).toBe(
+      await colourOf('You appear to be offline.'),
+    );
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    await page.getByRole('heading', { name: 'Discover' }).click({ clickCount: 3 });
+    expect(await page.evaluate(() => String(window.getSelection()).trim())).toBe('');
     removeFault();
     harness.standIn.log.clear();
     await page.getByRole('button', { name: 'Try again' }).click();

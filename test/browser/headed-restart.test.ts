@@ -6,16 +6,16 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lockSocketPath } from '../../src/main/platform/chromium/single-instance-lock';
 import { startStandIn, type StandIn } from '../../stand-in/index';
-import { freePortAsync, startDisplayAsync } from './local-services';
+import { startDisplayAsync, XVFB, type TestDisplay } from './headed-display';
+import { freePortAsync } from './local-services';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
 const managerScript = join(repoRoot, 'dist', 'main', 'main.js');
-const XVFB = '/usr/bin/Xvfb';
 const XDOTOOL = '/usr/bin/xdotool';
 /** A headed start on a loaded machine takes its time; a failed one ends well before. */
 const SHOWN = { timeout: 60_000, interval: 250 };
 
-let xvfb: ChildProcess | undefined;
+let screen: TestDisplay | undefined;
 let display = '';
 let standIn: StandIn;
 let root: string;
@@ -24,9 +24,8 @@ const managers: ChildProcess[] = [];
 
 beforeAll(async () => {
   if (!existsSync(XVFB) || !existsSync(managerScript)) return;
-  const started = await startDisplayAsync();
-  xvfb = started.server;
-  display = started.display;
+  screen = await startDisplayAsync();
+  display = screen.display;
   root = mkdtempSync(join(tmpdir(), 'harborlens-restart-'));
   pagePort = await freePortAsync();
   standIn = await startStandIn({ pageOrigins: ['null', `http://127.0.0.1:${pagePort}`] });
@@ -39,7 +38,7 @@ afterAll(async () => {
     rmSync(root, { recursive: true, force: true });
   }
   await standIn?.close();
-  xvfb?.kill();
+  screen?.stop();
 });
 
 interface Run {

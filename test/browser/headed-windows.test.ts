@@ -1,4 +1,4 @@
-import { execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import type { Page as PlaywrightPage } from 'playwright-core';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,24 +8,27 @@ import type { ChromiumPlatformPort } from '../../src/main/platform/chromium/chro
 import type { ChromiumPartition } from '../../src/main/platform/chromium/partitions';
 import { WINDOW_DATA_CHANNEL } from '../../src/shared/service-descriptors';
 import { artifactsDir } from '../kit-gallery/harness';
-import { startDisplayAsync } from './local-services';
+import {
+  haveDisplayTools,
+  isVisibleOnScreen,
+  onScreenAsync,
+  SETTLED,
+  startDisplayAsync,
+  type TestDisplay,
+} from './headed-display';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
-const XVFB = '/usr/bin/Xvfb';
 const IMPORT = '/usr/bin/import';
-/** Windows move at the window system's pace, slow on a loaded machine. */
-const SETTLED = { timeout: 15_000 };
 
 let harness: PlatformHarness;
 let port: ChromiumPlatformPort;
-let xvfb: ChildProcess | undefined;
+let testDisplay: TestDisplay | undefined;
 let display = '';
 
 beforeAll(async () => {
-  if (!existsSync(XVFB)) return;
-  const started = await startDisplayAsync();
-  xvfb = started.server;
-  display = started.display;
+  if (!haveDisplayTools) return;
+  testDisplay = await startDisplayAsync();
+  display = testDisplay.display;
   harness = await createPlatformHarnessAsync();
   harness.writePage(
     'index.html',
@@ -37,7 +40,7 @@ beforeAll(async () => {
   );
   port = await harness.startAsync({
     headless: false,
-    env: { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: `${harness.root}/config` },
+    env: { ...testDisplay.env, XDG_CONFIG_HOME: `${harness.root}/config` },
   });
   port.hub.handleSync(WINDOW_DATA_CHANNEL, () => ({}));
   await port.whenReady();
@@ -45,7 +48,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.disposeAsync();
-  xvfb?.kill();
+  testDisplay?.stop();
 });
 
 /** Where the page's window stands on the screen, and how much of it is the browser's own. */
@@ -65,13 +68,16 @@ async function placement(page: ChromiumPage) {
   return { ...inPage, state: bounds.windowState };
 }
 
-/** Minimized, or where a bare X server (no window manager to minimize it) shows none of it. */
+/** Minimized, unmapped, or where a bare X server (no window manager) shows none of it. */
 async function isOutOfSight(page: ChromiumPage): Promise<boolean> {
-  const { state, x, y, width, height } = await placement(page);
-  return state === 'minimized' || x + width <= 0 || y + height <= 0;
+  const { state } = await placement(page);
+  return (
+    state === 'minimized' ||
+    !isVisibleOnScreen(await onScreenAsync(testDisplay!, page), testDisplay!)
+  );
 }
 
-describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () => {
+describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () => {
   it('shows a window as an app window at its bounds, with its views inside its content area', async () => {
     const window = port.windows.createFrameWindow({ width: 900, height: 600, show: true });
     window.setBounds({ x: 120, y: 80 });
@@ -130,6 +136,38 @@ describe.skipIf(!existsSync(XVFB))('headed windows of the chromium binding', () 
       'Main page',
     );
     next.page.close();
+  });
+
+  it('keeps a view in no window out of sight, and ends a burst of placements at the last one', async () => {
+    const loose = port.windows.createContentView({ preload: port.preloadScriptPath });
+    loose.setBounds({ x: 50, y: 50, width: 400, height: 300 });
+    await loose.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+    await expect.poll(() => (loose.page as ChromiumPage).isPlacing, SETTLED).toBe(false);
+    expect(await isOutOfSight(loose.page as ChromiumPage)).toBe(true);
+    loose.page.close();
+
+    const window = port.windows.createFrameWindow({ width: 900, height: 600, show: true });
+    window.setBounds({ x: 100, y: 100 });
+    const main = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(main);
+    main.setBounds({ x: 0, y: 0, width: 900, height: 600 });
+    const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+    window.addChildView(view);
+    view.setBounds({ x: 200, y: 0, width: 700, height: 600 });
+    await view.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+    const page = view.page as ChromiumPage;
+    await expect
+      .poll(() => placement(page), SETTLED)
+      .toMatchObject({ x: 300, y: 100, state: 'normal' });
+    // Hidden and shown again in one turn, as a route left and came back.
+    for (let round = 0; round < 3; round++) {
+      view.setVisible(false);
+      view.setVisible(true);
+    }
+    await expect.poll(() => page.isPlacing, SETTLED).toBe(false);
+    expect(await isOutOfSight(page)).toBe(false);
+    expect(await placement(page)).toMatchObject({ x: 300, y: 100, width: 700, height: 600 });
+    window.close();
   });
 
   it('asks a message box in a small app window of its own and answers with the button clicked', async () => {

@@ -7,10 +7,15 @@ import { WindowName } from '../../src/shared/window';
 import { templateArchivePath } from '../../stand-in/cdn/generate';
 import { seededUsers } from '../../stand-in/index';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
-import { writeUserSettings } from './installed-fixture';
+import { writeInstalledEntry, writeUserSettings } from './installed-fixture';
 import { manyAppsFolder } from './library/library-folder';
 import { saveLightAndDarkShotsAsync } from './library/theme-shots';
-import { installationFixture, useManagersForFile, type RunningManager } from './manager-harness';
+import {
+  closeSecondaryWindowsAsync,
+  installationFixture,
+  useManagersForFile,
+  type RunningManager,
+} from './manager-harness';
 import type * as MainPaths from '../../src/main/main-paths';
 
 // Run from the sources, the manager looks for its child scripts beside src/main: give it a
@@ -200,12 +205,12 @@ describe('the grid', () => {
     expect(await main.locator('[data-slot=installed-grid-row][data-row="0"]').count()).toBe(0);
     expect(await main.locator('[data-slot=page-header][data-scrolled]').count()).toBe(1);
 
+    // Beside the open sidebar three tiles would be too narrow for two buttons: two columns.
     await main.setViewportSize({ width: 800, height: 768 });
-    await expect.poll(async () => (await measure(main)).widths.length).toBe(3);
-    const narrowOpen = (await measure(main)).widths;
+    await expect.poll(async () => (await measure(main)).widths.length).toBe(2);
     await main.getByRole('button', { name: 'Collapse sidebar' }).click();
-    await expect.poll(async () => (await measure(main)).widths[1]).toBeGreaterThan(narrowOpen[1]!);
-    expect((await measure(main)).widths).toHaveLength(3);
+    await expect.poll(async () => (await measure(main)).widths.length).toBe(3);
+    expect(Math.min(...(await measure(main)).widths)).toBeGreaterThanOrEqual(200);
     await saveLightAndDarkShotsAsync(running, main, 'installed-300-narrow-collapsed');
   });
 
@@ -504,5 +509,39 @@ describe('the details dialog on the installed page', () => {
       releaseDownload();
       cdn.clearFaults();
     }
+  });
+});
+
+describe('the page header and its opening', () => {
+  it('scans the installation folder each time the page opens, and shows what it found', async () => {
+    const { running, main } = await startOnInstalledAsync({ installedApps: installationFixture });
+    await main.locator('[data-slot=app-card][data-slug=taskharbor]').waitFor();
+    await main.getByRole('button', { name: 'Discover' }).click();
+    await main.locator('[data-slot=installed-page]').waitFor({ state: 'detached' });
+    const scans = running.callsOf('APP_MANAGEMENT', 'scanAsync').length;
+    const lookups = running.callsOf('APP_MANAGEMENT', 'updateLatestTamberVersionAsync').length;
+    // Built by another tool while the page was away.
+    writeInstalledEntry(join(running.home, '.harborlens'), {
+      id: 'harbor-almanac',
+      name: 'Harbor Almanac',
+      url: 'https://almanac.example',
+    });
+
+    await main.getByRole('button', { name: 'Installed' }).click();
+    await main.locator('[data-slot=app-card][data-slug=harbor-almanac]').waitFor();
+    expect(running.callsOf('APP_MANAGEMENT', 'scanAsync')).toHaveLength(scans + 1);
+    expect(running.callsOf('APP_MANAGEMENT', 'updateLatestTamberVersionAsync')).toHaveLength(
+      lookups + 1,
+    );
+  });
+
+  it('opens the custom-app window from New custom app', async () => {
+    const { running, main } = await startOnInstalledAsync({ installedApps: installationFixture });
+    await main.getByRole('button', { name: 'New custom app' }).click();
+    const window = await running.pageOfAsync(WindowName.CUSTOM_APP);
+    // A new app's form, not an edit.
+    expect(await window.title()).toBe('New custom app');
+    expect(running.callsOf('CUSTOM_APP_WINDOW', 'show')).toHaveLength(1);
+    await closeSecondaryWindowsAsync(running);
   });
 });

@@ -1,26 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import type { Route } from '../../stand-in';
-
-/** A display of its own for headed browsers, on a free number that Xvfb picks. */
-export async function startDisplayAsync(
-  screen = '1920x1080x24',
-): Promise<{ display: string; server: ChildProcess }> {
-  const server = spawn(
-    '/usr/bin/Xvfb',
-    ['-displayfd', '3', '-screen', '0', screen, '-nolisten', 'tcp'],
-    { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
-  );
-  const number = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    server.stdio[3]!.on('data', (chunk: Buffer) => {
-      text += chunk.toString();
-      if (text.includes('\n')) resolve(text.trim());
-    });
-    server.once('exit', (code) => reject(new Error(`Xvfb ended at start (${code})`)));
-  });
-  return { display: `:${number}`, server };
-}
 
 /** A loopback port nobody listens on now, for a start that must know its port in advance. */
 export function freePortAsync(): Promise<number> {

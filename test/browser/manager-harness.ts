@@ -3,11 +3,12 @@
  * the stand-in of the maker's services, temporary user data and a signed-in user. A test then
  * reaches each window's page, the binding's records and the stand-in's request log.
  */
+import { execFile } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import type { ConsoleMessage, Page } from 'playwright-core';
-import { build as viteBuild, type Plugin } from 'vite';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import { resetBridge } from '../../src/main/bridge/testing';
@@ -33,6 +34,7 @@ import {
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
+const execFileAsync = promisify(execFile);
 
 /** An installation folder with apps built at engine versions 57.0.2, 57.0.3-alpha and 58.0.0. */
 export const installationFixture = join(repoRoot, 'test', 'fixtures', 'installation');
@@ -40,41 +42,16 @@ export const installationFixture = join(repoRoot, 'test', 'fixtures', 'installat
 /** Where browser tests leave what a reviewer opens; git ignores it. */
 export const pageShotsDir = join(repoRoot, 'test-results', 'pages');
 
-/** Page modules, relative to the root module, whose exports a test build puts on a global. */
-const probedModules: Record<string, string[]> = {
-  './stores/app-management-store': ['useAppManagementObservableStore'],
-  './server/api-client': ['apiClient'],
-};
+const buildTestPagesScript = join(repoRoot, 'test', 'browser', 'build-test-pages.mjs');
 
 /**
- * Test builds only: the root module also loads the probed modules (as a page that reads them
- * would) and puts their exports under `window.__pageProbe` for the test to read.
+ * Builds the front end as the build script does (React's production build, as users get it),
+ * with the test-only page probe, in a process without the test runner's NODE_ENV.
  */
-const pageProbe: Plugin = {
-  name: 'harborlens-page-probe',
-  transform(code, id) {
-    if (!id.endsWith('src/renderer/root.tsx')) return undefined;
-    const loads = Object.entries(probedModules).map(
-      ([path, names]) =>
-        `import(${JSON.stringify(path)}).then((module) => { ${names
-          .map((name) => `probe.${name} = module.${name};`)
-          .join(' ')} });`,
-    );
-    return `${code}\n{ const probe = (globalThis.__pageProbe ??= {}); ${loads.join(' ')} }\n`;
-  },
-};
-
-/** Builds the front end as the build script does, with the page probe and any further plugins. */
-export async function buildFrontEndAsync(
-  outDir: string,
-  plugins: readonly Plugin[] = [],
-): Promise<string> {
-  await viteBuild({
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, sourcemap: false },
-    plugins: [pageProbe, ...plugins],
-  });
+export async function buildFrontEndAsync(outDir: string): Promise<string> {
+  const env = { ...process.env };
+  delete env.NODE_ENV;
+  await execFileAsync(process.execPath, [buildTestPagesScript, outDir], { cwd: repoRoot, env });
   return outDir;
 }
 
@@ -107,6 +84,8 @@ export interface ManagerStartOptions {
   installedApps?: string;
   /** Where the self-updater looks for updates; without one it stays inactive. */
   updateFeedUrl?: string;
+  /** False: headed, on the display that `env` names. */
+  headless?: boolean;
 }
 
 export interface RunningManager {
@@ -168,16 +147,9 @@ async function waitFor<T>(
 }
 
 /** One stand-in and one build per test file; each start gets fresh user data and a new port. */
-export interface ManagerHarnessOptions {
-  /** Further build plugins for this file's front end (test pages, say). */
-  plugins?: readonly Plugin[];
-}
-
-export async function createManagerHarnessAsync(
-  options: ManagerHarnessOptions = {},
-): Promise<ManagerHarness> {
+export async function createManagerHarnessAsync(): Promise<ManagerHarness> {
   const root = mkdtempSync(join(tmpdir(), 'harborlens-manager-'));
-  const rendererRoot = await buildFrontEndAsync(join(root, 'renderer'), options.plugins);
+  const rendererRoot = await buildFrontEndAsync(join(root, 'renderer'));
   const cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
   const standIn = await startStandIn({ modules: [cdnModule(cdn), homePageModule()] });
   const running = new Set<RunningManager>();
@@ -226,6 +198,7 @@ export async function createManagerHarnessAsync(
       systemDark: options.systemDark ?? false,
       // For looking at the windows under a display: HARBORLENS_TEST_HEADED=1 xvfb-run -a ...
       ...(process.env.HARBORLENS_TEST_HEADED === '1' ? { headless: false } : {}),
+      ...(options.headless !== undefined ? { headless: options.headless } : {}),
       ...(options.dialogPolicy ? { dialogPolicy: options.dialogPolicy } : {}),
       ...(options.updateFeedUrl ? { updateFeedUrl: options.updateFeedUrl } : {}),
     });
@@ -364,11 +337,11 @@ export interface FileManagers {
 }
 
 /** One harness for the test file, and a manager per test that stops when the test ends. */
-export function useManagersForFile(options: ManagerHarnessOptions = {}): FileManagers {
+export function useManagersForFile(): FileManagers {
   let harness: ManagerHarness | undefined;
   let current: RunningManager | undefined;
   beforeAll(async () => {
-    harness = await createManagerHarnessAsync(options);
+    harness = await createManagerHarnessAsync();
   });
   afterEach(async () => {
     await current?.stopAsync();

@@ -2,13 +2,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AccountWindowService } from '../../src/main/windows/account-window-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
-import { WindowName } from '../../src/shared/window';
+import { ThemeKind, WindowName } from '../../src/shared/window';
 import {
   createManagerHarnessAsync,
   savePageShotAsync,
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
+import { startPageHarnessAsync, type PageHarness } from './page-harness';
 
 // Notes whether the root had the class "dark" when #app got its first child.
 const firstFrameProbe = `
@@ -91,12 +92,39 @@ describe('the frame of every window', () => {
         service: { i18n: { setPreferredLocale(locale: string): Promise<unknown> } };
       };
       await page.shellRemote.openExternal('https://example.com/help');
-      await page.service.i18n.setPreferredLocale('de');
+      // Not awaited: the quit that follows may close the page before the answer comes back.
+      void page.service.i18n.setPreferredLocale('de');
     });
     expect(manager.shellCalls).toEqual([
       { kind: 'openExternal', target: 'https://example.com/help' },
     ]);
     await expect.poll(() => manager.relaunches).toEqual([{}]);
     await expect.poll(() => manager.exits).toEqual([0]);
+  });
+});
+
+describe('the page root before the bridge sends a theme', () => {
+  let pages: PageHarness;
+  beforeAll(async () => {
+    pages = await startPageHarnessAsync();
+  });
+  afterAll(async () => {
+    await pages?.disposeAsync();
+  });
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+  ] as const)('follows a %s system colour scheme, then the bridge', async (scheme, dark) => {
+    // The fake bridge sends no theme until told: the page has only the system's preference.
+    const { page, nextAsync } = await pages.openAsync(
+      { data: { windowName: WindowName.ACCOUNT } },
+      undefined,
+      scheme,
+    );
+    expect(await isDark(page)).toBe(dark);
+    await nextAsync('theme.theme$', dark ? ThemeKind.LIGHT : ThemeKind.DARK);
+    await expect.poll(() => isDark(page)).toBe(!dark);
+    await page.close();
   });
 });

@@ -56,6 +56,7 @@ export interface PageHarness {
   openAsync(
     script?: FakePreloadScript,
     viewport?: { width: number; height: number },
+    colorScheme?: 'light' | 'dark',
   ): Promise<HarnessPage>;
   disposeAsync(): Promise<void>;
 }
@@ -135,8 +136,8 @@ export async function startPageHarnessAsync(): Promise<PageHarness> {
 
   return {
     url,
-    async openAsync(script = {}, viewport = { width: 1280, height: 800 }) {
-      const page = await browser.newPage({ viewport });
+    async openAsync(script = {}, viewport = { width: 1280, height: 800 }, colorScheme = 'light') {
+      const page = await browser.newPage({ viewport, colorScheme });
       const calls: FakeBridgeCall[] = [];
       const values = new Map(Object.entries(script.values ?? {}));
       const answers = script.answers ?? {};

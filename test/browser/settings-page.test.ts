@@ -7,6 +7,7 @@ import type { SettingsService } from '../../src/main/settings/settings-service';
 import type { MainWindowService } from '../../src/main/windows/main-window-service';
 import { PAGE_DEPLOYMENT_GLOBAL } from '../../src/shared/page-deployment';
 import { WindowName } from '../../src/shared/window';
+import { createStandInClient } from '../../stand-in/index';
 import {
   openSectionAsync as openSectionOfAsync,
   settledShotAsync,
@@ -62,6 +63,8 @@ const shotAsync = (name: string) => settledShotAsync(page, name);
 const openSectionAsync = (name: string) => openSectionOfAsync(page, name);
 const switchOf = (id: string) => switchOfPage(page, id);
 
+// The page's clock, which an earlier pause may have left ahead of or behind the test's.
+const pageNowAsync = () => page.evaluate(() => Date.now());
 const settingsService = () => manager.container.resolve<SettingsService>('Settings');
 
 async function setWidthAsync(width: number) {
@@ -149,7 +152,7 @@ describe('the settings page', () => {
 
 describe('the search', () => {
   it('shows the spinner until 300 ms after the last key, then the Links card', async () => {
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await pageNowAsync()) + 1000);
     await searchBox('side').pressSequentially('default web browser');
     expect(await page.getByRole('heading', { level: 2, name: 'Search results' }).count()).toBe(1);
     expect(await page.getByRole('status').getByLabel('Loading...').count()).toBe(1);
@@ -416,10 +419,19 @@ describe('the reset', () => {
 
   it('answered Reset, shows the defaults and a second later asks to restart', async () => {
     settingsService().set({ allowPrerelease: true, searchEngine: 'bing' as never });
-    await page.clock.pauseAt(Date.now() + 1000);
+    await page.clock.pauseAt((await pageNowAsync()) + 1000);
     dialogs.messageBoxResponse = 0;
+    const server = createStandInClient({
+      url: harness.standIn.url,
+      getAccessToken: () => manager.account!.accessToken,
+    });
+    const serverSettings = async () =>
+      (await server.v1.desktopSetting.getAll.query()).settings as Record<string, unknown>;
+    await expect.poll(serverSettings).toMatchObject({ searchEngine: 'bing' });
     await page.getByRole('button', { name: 'Reset settings to their original defaults' }).click();
     await expect.poll(() => storedSettings()).toEqual({});
+    // Synced: the account's copy on the server is emptied too.
+    await expect.poll(serverSettings, { timeout: 20_000 }).toEqual({});
     await expect.poll(() => page.locator('#searchEngine').textContent()).toContain('Google');
     await page.clock.runFor(900);
     expect(await page.getByText('Restart Harborlens to apply the changes.').count()).toBe(0);

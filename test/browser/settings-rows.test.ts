@@ -5,12 +5,15 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppManagementService } from '../../src/main/app-management/app-management-service';
 import { USER_CHANGE_DEBOUNCE_MS, type SyncService } from '../../src/main/sync/sync-service';
 import type { SettingsService } from '../../src/main/settings/settings-service';
@@ -30,6 +33,18 @@ import {
   type ManagerHarness,
   type RunningManager,
 } from './manager-harness';
+import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
+import type * as MainPaths from '../../src/main/main-paths';
+
+// Run from the sources, the manager looks for its child scripts beside src/main: give it a
+// freshly bundled set (the uninstaller), as the build ships them beside dist/main.
+const forked = vi.hoisted(
+  () => `${process.env.TMPDIR ?? '/tmp'}/harborlens-forked-${process.pid}-${Date.now()}`,
+);
+vi.mock('../../src/main/main-paths', async (original) => ({
+  ...(await original<typeof MainPaths>()),
+  forkedScriptsDir: forked,
+}));
 
 let harness: ManagerHarness;
 let manager: RunningManager;
@@ -38,6 +53,7 @@ let settingsFile: string;
 const folderAnswer = { canceled: true, filePaths: [] as string[] };
 
 beforeAll(async () => {
+  await buildForkedScriptsAsync(forked);
   harness = await createManagerHarnessAsync();
   manager = await harness.startAsync({
     dialogPolicy: {
@@ -56,6 +72,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness?.disposeAsync();
+  rmSync(forked, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -214,7 +231,10 @@ describe('storage', () => {
     await page.clock.resume();
   });
 
-  it('disables both items of an app that is not installed', async () => {
+  it.each([
+    ['UNINSTALLING', AppStatus.UNINSTALLING],
+    ['INSTALLING', AppStatus.INSTALLING],
+  ])('disables both items of an app that is %s', async (_name, status) => {
     const apps = appManagement().apps$.value;
     const slug = await storage()
       .locator('[data-slot=storage-app-row]')
@@ -222,7 +242,7 @@ describe('storage', () => {
       .getAttribute('data-app-id');
     appManagement().apps$.next({
       ...apps,
-      [slug!]: { ...apps[slug!]!, status: AppStatus.UNINSTALLING },
+      [slug!]: { ...apps[slug!]!, status },
     });
     await menuOf(slug!).click();
     for (const name of ['Clear cache', 'Uninstall']) {
@@ -232,6 +252,54 @@ describe('storage', () => {
     }
     await page.keyboard.press('Escape');
     appManagement().apps$.next(apps);
+  });
+});
+
+describe('storage actions', () => {
+  const storage = () => page.locator('[data-slot=storage-settings]');
+  const rowOf = (slug: string) =>
+    storage().locator(`[data-slot=storage-app-row][data-app-id="${slug}"]`);
+  const rowIds = () =>
+    storage()
+      .locator('[data-slot=storage-app-row]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-app-id')!));
+
+  it('clears the cache of every app with Clear all cache', async () => {
+    await openSectionAsync('Storage');
+    const slugs = await rowIds();
+    for (const slug of slugs) await fillDataAsync(slug, 30_000, 5_000);
+    await storage().locator('[data-slot=storage-more]').click();
+    await page.getByRole('menuitem', { name: 'Clear all cache' }).click();
+    for (const slug of slugs) await expect.poll(() => cacheFilesOfAsync(slug)).toEqual([]);
+  });
+
+  it('shows a refused clear in a toast and clears nothing', async () => {
+    const [slug] = await rowIds();
+    await fillDataAsync(slug!, 30_000, 5_000);
+    // A data folder that is a link: the manager refuses to remove anything through it.
+    const [data] = (await appManagement().getPathsAsync(slug!)).filter((p) => p.type === 'data');
+    const real = `${data!.path}-real`;
+    renameSync(data!.path, real);
+    symlinkSync(real, data!.path);
+    try {
+      await rowOf(slug!).getByRole('button').click();
+      await page.getByRole('menuitem', { name: 'Clear cache' }).click();
+      await expect.poll(toastTitles).toContain(`Refusing to clear caches in "${data!.path}"`);
+      expect(readdirSync(join(real, 'Cache'))).toEqual(['data_0']);
+    } finally {
+      rmSync(data!.path);
+      renameSync(real, data!.path);
+    }
+  });
+
+  it('uninstalls an app from its row once confirmed, and lists it no more', async () => {
+    const [slug, ...others] = await rowIds();
+    const asked = manager.dialogs.length;
+    await rowOf(slug!).getByRole('button').click();
+    await page.getByRole('menuitem', { name: 'Uninstall' }).click();
+    await expect.poll(rowIds, { timeout: 30_000 }).toEqual(others);
+    expect(appManagement().apps$.value[slug!]).toBeUndefined();
+    expect(manager.dialogs.slice(asked).map((shown) => shown.kind)).toEqual(['messageBox']);
   });
 });
 
@@ -335,6 +403,17 @@ describe('cloud sync', () => {
     await switchOf('syncSettings').click();
     await expect.poll(() => button().isDisabled()).toBe(true);
     await expect.poll(() => storedSettings().syncSettings).toBe(false);
+  });
+
+  it('syncs with the stand-in when Settings sync is switched back on from the page', async () => {
+    await syncService().whenIdleAsync();
+    const before = harness.requestsOf('v1.desktopSetting.getAll').length;
+    await switchOf('syncSettings').click();
+    await expect.poll(() => storedSettings().syncSettings).toBe(true);
+    await expect
+      .poll(() => harness.requestsOf('v1.desktopSetting.getAll').length)
+      .toBeGreaterThan(before);
+    await expect.poll(() => button().isDisabled()).toBe(false);
   });
 });
 

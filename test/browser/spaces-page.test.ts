@@ -1,11 +1,22 @@
 import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AppManagementService } from '../../src/main/app-management/app-management-service';
+import type { SettingsService } from '../../src/main/settings/settings-service';
+import {
+  AppStatus,
+  type InstallationProgress,
+  type InstalledApp,
+} from '../../src/shared/app-types';
 import { WindowName } from '../../src/shared/window';
 import { buildForkedScriptsAsync } from '../unit/app-management/build-scripts';
 import { libraryFolderAsync, own } from './library-cards/library-fixture';
 import { saveLightAndDarkShotsAsync } from './library/theme-shots';
-import { savePageShotAsync, useManagersForFile } from './manager-harness';
+import {
+  savePageShotAsync,
+  useManagersForFile,
+  waitForStartUpEngineLookupAsync,
+} from './manager-harness';
 import type * as MainPaths from '../../src/main/main-paths';
 
 const forked = vi.hoisted(
@@ -334,4 +345,88 @@ describe('the space bar on a focused tile', () => {
     expect(await body.evaluate((element) => element.scrollTop)).toBe(before);
     expect(running.callsOf('APP_MANAGEMENT', 'launchAppAsync')).toHaveLength(1);
   });
+});
+
+describe('busy spaces and Update all', () => {
+  it('names what a busy space is doing in its tooltip', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    const appManagement = running.container.resolve<AppManagementService>('AppManagement');
+    const slug = own.writingDesk.id;
+    await tile(main, slug).waitFor();
+    const apps = appManagement.apps$.value;
+    const tooltip = main.locator('[data-slot=tooltip-content]');
+    const cases: [string, Partial<InstalledApp>, InstallationProgress, string][] = [
+      ['a first build', { version: '0.0.0' }, { percent: 42.4, desc: '' }, 'Installing... 42%'],
+      [
+        'a build that reports its step',
+        { version: '57.0.2' },
+        { percent: 7, desc: 'Preparing the engine...' },
+        'Preparing the engine... 7%',
+      ],
+      [
+        'a queued update',
+        { version: '57.0.2', queueing: true },
+        { percent: 50, desc: '' },
+        'Updating...',
+      ],
+      [
+        'a queued install',
+        { version: '0.0.0', queueing: true },
+        { percent: 50, desc: '' },
+        'Installing...',
+      ],
+    ];
+    try {
+      for (const [what, entry, progress, text] of cases) {
+        appManagement.setInstallationProgress(progress);
+        appManagement.apps$.next({
+          ...apps,
+          [slug]: { ...apps[slug]!, status: AppStatus.INSTALLING, queueing: false, ...entry },
+        });
+        await main.mouse.move(0, 0);
+        await tile(main, slug).locator('[data-slot=space-tile-busy]').hover();
+        await expect.poll(() => tooltip.textContent(), { message: what }).toBe(text);
+      }
+      appManagement.apps$.next({
+        ...apps,
+        [slug]: { ...apps[slug]!, status: AppStatus.UNINSTALLING },
+      });
+      await main.mouse.move(0, 0);
+      await tile(main, slug).locator('[data-slot=space-tile-busy]').hover();
+      await expect.poll(() => tooltip.textContent()).toBe('Uninstalling...');
+    } finally {
+      appManagement.apps$.next(apps);
+    }
+  });
+
+  it('updates every space built on an older engine with Update all', async () => {
+    const { running, main } = await startOnSpacesAsync();
+    await waitForStartUpEngineLookupAsync(running);
+    // The manager would update on its own once it knows the newer engine.
+    running.container.resolve<SettingsService>('Settings').set({ autoUpdateApps: false });
+    const appManagement = running.container.resolve<AppManagementService>('AppManagement');
+    const spaces = Object.values(appManagement.apps$.value)
+      .filter((app) => !app.url)
+      .map((app) => app.slug);
+    await managers.harness.cdn.publishTemplateAsync({ version: '59.0.0' });
+    await appManagement.updateLatestTamberVersionAsync();
+    const updateAll = main.getByRole('button', { name: 'Update all' });
+    await updateAll.click();
+    await expect
+      .poll(
+        () =>
+          spaces.map((slug) => {
+            const entry = appManagement.apps$.value[slug];
+            return `${slug} ${entry?.status} ${entry?.version}`;
+          }),
+        { timeout: 90_000 },
+      )
+      .toEqual(spaces.map((slug) => `${slug} ${AppStatus.INSTALLED} 59.0.0`));
+    expect(running.callsOf('APP_MANAGEMENT', 'updateAsync').map((call) => call.args?.[0])).toEqual(
+      expect.arrayContaining(spaces),
+    );
+    await updateAll.waitFor({ state: 'detached' });
+    // The app among them is no space and keeps its build.
+    expect(appManagement.apps$.value[own.fieldNotes.id]?.version).toBe(own.fieldNotes.version);
+  }, 120_000);
 });

@@ -1,98 +1,92 @@
-import { spawn } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+/**
+ * `npm start` as a user runs it (headless here): the stand-in it starts keeps its accounts in
+ * the user-data folder, so a sign-in of one run still holds in the next.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'esbuild';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { authEndpointPaths } from '../../src/shared/api/auth-endpoints';
+import { hashSecret } from '../../stand-in/tokens';
 
 const repoRoot = new URL('../..', import.meta.url).pathname;
-// Inside the repository, so that the bundle finds the installed packages.
-const scratch = join(repoRoot, 'test-results', `start-script-${process.pid}`);
-let manager: string;
-let launcher: string;
+const started: ChildProcess[] = [];
+let home: string | undefined;
 
-beforeAll(async () => {
-  mkdirSync(scratch, { recursive: true });
-  // The binding's own quit and relaunch, in a manager that relaunches once on its first run.
-  const source = join(scratch, 'manager.ts');
-  writeFileSync(
-    source,
-    `import { createChromiumPlatformPort } from ${JSON.stringify(
-      join(repoRoot, 'src/main/platform/chromium/chromium-platform.ts'),
-    )};
-    const [run, userDataPath] = process.argv.slice(2);
-    const port = await createChromiumPlatformPort({ headless: true, userDataPath });
-    await port.whenReady();
-    if (run === 'first') {
-      console.log('first manager ' + process.pid);
-      port.app.relaunch({ args: [process.argv[1], 'again', userDataPath] });
-      port.app.exit(0);
-    } else {
-      console.log('relaunched manager ' + process.pid);
-    }
-    `,
-  );
-  manager = join(scratch, 'manager.mjs');
-  await build({
-    entryPoints: [source],
-    outfile: manager,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    packages: 'external',
-    logLevel: 'warning',
+afterEach(async () => {
+  for (const child of started.splice(0)) await stopAsync(child);
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+/** Runs the start script in a process group of its own; resolves with the stand-in's address. */
+async function startAsync(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [join(repoRoot, 'scripts', 'start.mjs')], {
+    cwd: repoRoot,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  launcher = join(scratch, 'launcher.mjs');
-  writeFileSync(
-    launcher,
-    `import { runManagers } from ${JSON.stringify(join(repoRoot, 'scripts/manager-launcher.mjs'))};
-    const code = await runManagers({ args: process.argv.slice(2), env: process.env });
-    console.log('launcher ended ' + code);
-    process.exit(code);
-    `,
-  );
-});
-
-afterAll(() => {
-  rmSync(scratch, { recursive: true, force: true });
-});
-
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-describe('the development launcher', () => {
-  it('keeps a relaunched manager on its terminal and in its process group, ended by one Ctrl+C', async () => {
-    // A process group of its own, as a terminal gives `npm start`.
-    const run = spawn(process.execPath, [launcher, manager, 'first', join(scratch, 'user-data')], {
-      cwd: scratch,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
+  started.push(child);
+  child.stderr!.resume();
+  const url = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /Using the stand-in services at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]!);
     });
-    let terminal = '';
-    run.stdout.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
-    run.stderr.on('data', (chunk: Buffer) => (terminal += chunk.toString()));
-    const ended = new Promise<number | null>((resolve) => run.once('exit', resolve));
-    try {
-      await expect.poll(() => /relaunched manager (\d+)/.exec(terminal)?.[1]).toBeDefined();
-      const relaunched = Number(/relaunched manager (\d+)/.exec(terminal)![1]);
-      expect(terminal).toMatch(/first manager \d+/);
+    child.once('exit', (code) => reject(new Error(`npm start ended at start (${code})`)));
+  });
+  return { child, url };
+}
 
-      // Ctrl+C: SIGINT to every process of the terminal's foreground group.
-      process.kill(-run.pid!, 'SIGINT');
-      expect(await ended).toBe(0);
-      expect(terminal).toContain('launcher ended 0');
-      await expect.poll(() => isAlive(relaunched)).toBe(false);
-    } finally {
-      try {
-        process.kill(-run.pid!, 'SIGKILL');
-      } catch {
-        // All gone.
-      }
-    }
+/** Ctrl+C in the terminal: SIGINT to the whole group, then every process of it ends. */
+async function stopAsync(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  process.kill(-child.pid!, 'SIGINT');
+  await exited;
+}
+
+describe('npm start', () => {
+  it("keeps the stand-in's sign-ins in the user-data folder across a restart", async () => {
+    home = mkdtempSync(join(tmpdir(), 'harborlens-npm-start-'));
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, 'config'),
+      HARBORLENS_HEADLESS: '1',
+    };
+    delete env.HARBORLENS_CONFIG;
+    delete env.HARBORLENS_API_SERVER_URL;
+    const dataFile = join(home, 'config', 'Harborlens', 'stand-in-data.json');
+
+    const first = await startAsync(env);
+    await expect.poll(() => existsSync(dataFile)).toBe(true);
+    await stopAsync(first.child);
+    expect(statSync(dataFile).mode & 0o777).toBe(0o600);
+    const kept = JSON.parse(readFileSync(dataFile, 'utf8')) as {
+      users: { id: string }[];
+      sessions: { id: string; userId: string; refreshTokenHash: string }[];
+    };
+    expect(kept.users.map((user) => user.id)).toContain('user-ada');
+    // What a sign-in during that run leaves behind.
+    kept.sessions.push({
+      id: 'session-of-the-first-run',
+      userId: 'user-ada',
+      refreshTokenHash: hashSecret('refresh-token-of-the-first-run'),
+    });
+    writeFileSync(dataFile, JSON.stringify(kept), { mode: 0o600 });
+
+    const second = await startAsync(env);
+    const response = await fetch(`${second.url}${authEndpointPaths.requestAccessToken}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshToken: 'refresh-token-of-the-first-run' }),
+    });
+    expect(response.status).toBe(200);
+    await stopAsync(second.child);
   });
 });

@@ -1,7 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstValueFrom, filter } from 'rxjs';
-import { build as viteBuild } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WindowName } from '../../src/shared/window';
 import type { Container } from '../../src/main/container';
@@ -16,6 +15,7 @@ import { cdnModule } from '../../stand-in/cdn/cdn-module';
 import { StandInCdn } from '../../stand-in/cdn/stand-in-cdn';
 import { homePageModule } from '../../stand-in/home/index';
 import { startStandIn, type StandIn } from '../../stand-in/index';
+import { buildFrontEndAsync } from './manager-harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 import { runSecondInstanceAsync } from './second-instance';
 
@@ -42,11 +42,7 @@ async function windowDataOf(page: ChromiumPage): Promise<unknown> {
 
 beforeAll(async () => {
   harness = await createPlatformHarnessAsync();
-  await viteBuild({
-    configFile: join(repoRoot, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: harness.rendererRoot, emptyOutDir: true },
-  });
+  await buildFrontEndAsync(harness.rendererRoot);
   cdn = await StandInCdn.createAsync({ basePath: '/cdn' });
   standIn = await startStandIn({ modules: [cdnModule(cdn), homePageModule()] });
   env = {

@@ -242,3 +242,66 @@ describe('an organisation picture that fails', () => {
     }
   });
 });
+
+describe('the team activity dialog on its way, at its end and empty', () => {
+  it('shows skeleton rows until the page comes, and Next disabled on the last page', async () => {
+    const { main } = await startOnSpacesAsync();
+    await main.getByRole('button', { name: 'Team activity' }).waitFor();
+    let release = () => {};
+    const removeHold = managers.harness.standIn.controls.addFault({
+      path: 'v1.auditLog.getAll',
+      holdUntil: new Promise<void>((done) => (release = done)),
+      times: 1,
+    });
+    try {
+      await openDialogAsync(main);
+      await expect
+        .poll(() => dialog(main).locator('[data-slot=team-activity-skeleton]').count())
+        .toBe(6);
+      expect(await dialog(main).locator('[data-slot=team-activity-entry]').count()).toBe(0);
+    } finally {
+      release();
+      removeHold();
+    }
+    await dialog(main).locator('[data-slot=team-activity-entry]').first().waitFor();
+    expect(await dialog(main).locator('[data-slot=team-activity-skeleton]').count()).toBe(0);
+
+    const next = dialog(main).getByRole('button', { name: 'Next' });
+    const entries = managers.harness.standIn.data.auditLog.filter(
+      (entry) => entry.organizationId === 'org-northwind',
+    ).length;
+    const pages = Math.ceil(entries / 20);
+    expect(pages).toBeGreaterThan(1);
+    for (let page = 2; page <= pages; page += 1) {
+      await next.click();
+      await expect
+        .poll(() => dialog(main).locator('[data-slot=team-activity-entry]').count())
+        .toBe(page < pages ? 20 : entries - 20 * (pages - 1));
+    }
+    await expect.poll(() => next.isDisabled()).toBe(true);
+    expect(await dialog(main).getByRole('button', { name: 'Previous' }).isEnabled()).toBe(true);
+  });
+
+  it('says there is no activity yet in an organisation without any', async () => {
+    const { data } = managers.harness.standIn;
+    const ada = [...data.users.values()].find((user) => user.email === 'ada@example.com')!;
+    data.organizations.set('org-quiet', { id: 'org-quiet', name: 'Quiet Corner' });
+    const memberships = data.membershipsOf(ada.id);
+    data.memberships.set(ada.id, [...memberships, { organizationId: 'org-quiet', role: 'ADMIN' }]);
+    try {
+      const { main } = await startOnSpacesAsync();
+      await openDialogAsync(main);
+      await dialog(main).locator('[data-slot=team-activity-entry]').first().waitFor();
+      await dialog(main).getByRole('combobox', { name: 'Organization' }).click();
+      await main.getByRole('option', { name: 'Quiet Corner' }).click();
+      await dialog(main).getByText('No activity to show yet.').waitFor();
+      await dialog(main).getByText('Changes to shared spaces will appear here.').waitFor();
+      expect(await dialog(main).locator('[data-slot=team-activity-entry]').count()).toBe(0);
+      // One page and nothing more: no pager at all.
+      expect(await dialog(main).getByRole('button', { name: 'Next' }).count()).toBe(0);
+    } finally {
+      data.memberships.set(ada.id, memberships);
+      data.organizations.delete('org-quiet');
+    }
+  });
+});

@@ -5,6 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePageGlobals, type FakePageGlobals } from '../../../test/fakes/page-globals';
 import { render, settle } from '../../../test/fakes/render';
 import { servedMessages } from '../../../test/fakes/served-catalogs';
+import type * as ReactModule from 'react';
 import type * as LoadMessagesModule from './load-messages';
 import type * as LocaleMessagesProviderModule from './locale-messages-provider';
 
@@ -24,6 +25,25 @@ vi.mock('./load-messages', async (original) => {
       loads.done?.();
       return messages;
     },
+  };
+});
+
+// Every state update that carries a language's messages, as the provider sets them.
+const updates = vi.hoisted(() => ({ messages: [] as unknown[] }));
+vi.mock('react', async (original) => {
+  const actual = await original<typeof ReactModule>();
+  return {
+    ...actual,
+    useState: ((initial: unknown) => {
+      const [state, setState] = actual.useState(initial);
+      const recording = (next: unknown) => {
+        if (typeof next === 'object' && next !== null && 'messages' in next) {
+          updates.messages.push(next);
+        }
+        setState(next);
+      };
+      return [state, recording];
+    }) as typeof actual.useState,
   };
 });
 
@@ -103,20 +123,29 @@ describe('LocaleMessagesProvider', () => {
 
   it('does not touch a provider unmounted while its language loads', async () => {
     const errors = vi.spyOn(console, 'error');
+    fakes.calls['i18n.getActiveLocale']!.mockResolvedValue('zh-TW');
+    // One provider that stays: its switch is the update the one that goes must not get.
+    updates.messages = [];
+    const staying = await renderProvider();
+    await vi.waitFor(async () => {
+      await settle();
+      expect(updates.messages).toHaveLength(1);
+    });
+    await staying.unmount();
+
+    updates.messages = [];
     let open!: () => void;
     loads.gate = new Promise((resolve) => (open = resolve));
     const loaded = vi.fn();
     loads.done = loaded;
-    fakes.calls['i18n.getActiveLocale']!.mockResolvedValue('zh-TW');
-    const rendered = await renderProvider();
+    const going = await renderProvider();
     await settle();
-    expect(loads.count).toBe(1);
-    const texts = rendered.container.textContent;
-    await rendered.unmount();
+    expect(loads.count).toBe(2);
+    await going.unmount();
     open();
     await vi.waitFor(() => expect(loaded).toHaveBeenCalled());
     await settle();
-    expect(texts).toBe('Open|Games|Knitting');
+    expect(updates.messages).toEqual([]);
     expect(errors).not.toHaveBeenCalled();
   });
 

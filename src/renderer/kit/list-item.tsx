@@ -8,7 +8,8 @@ export function ListItem({ className, ...props }: ComponentProps<'div'>) {
   return (
     <div
       data-slot="list-item"
-      className={cn('flex items-center gap-2 px-4 py-3', className)}
+      // A control that leaves the title less than 12 rem moves onto a line of its own below it.
+      className={cn('flex flex-wrap items-center gap-2 px-4 py-3', className)}
       {...props}
     />
   );
@@ -31,7 +32,7 @@ export function ListItemText({
 }: ListItemTextProps) {
   const primaryClass = 'block text-sm font-medium';
   return (
-    <div className={cn('min-w-0 flex-1 overflow-hidden', className)} {...props}>
+    <div className={cn('min-w-0 flex-[1_1_12rem] overflow-hidden', className)} {...props}>
       {primary !== undefined &&
         primary !== null &&
         (htmlFor ? (
@@ -56,7 +57,10 @@ export function ListItemText({
 export function ListItemAction({ className, ...props }: ComponentProps<'div'>) {
   return (
     <div
-      className={cn("flex items-center [&_svg:not([class*='size-'])]:size-4", className)}
+      className={cn(
+        "flex max-w-full min-w-0 items-center [&_svg:not([class*='size-'])]:size-4",
+        className,
+      )}
       {...props}
     />
   );

@@ -147,24 +147,32 @@ export function ToastList() {
       <Toast key={toast.id} toast={toast}>
         <ToastContent>
           <ToastIcon type={toast.type} />
-          <div className="flex min-w-0 flex-1 flex-col gap-1">
-            <ToastTitle />
-            <ToastDescription />
-          </div>
-          {cancel && (
-            <Button
-              data-slot="toast-cancel"
-              variant="ghost"
-              size="sm"
-              onClick={() => {
-                cancel.onClick?.();
-                close(toast.id);
-              }}
+          {/* The buttons move under the text when both do not fit on one line. */}
+          <div className="flex min-w-0 flex-1 flex-wrap items-center gap-x-3 gap-y-2">
+            <div className="flex min-w-0 flex-[1_1_auto] flex-col gap-1">
+              <ToastTitle />
+              <ToastDescription />
+            </div>
+            <div
+              data-slot="toast-buttons"
+              className="ms-auto flex shrink-0 items-center gap-2 empty:hidden"
             >
-              {cancel.label}
-            </Button>
-          )}
-          <ToastAction />
+              {cancel && (
+                <Button
+                  data-slot="toast-cancel"
+                  variant="ghost"
+                  size="sm"
+                  onClick={() => {
+                    cancel.onClick?.();
+                    close(toast.id);
+                  }}
+                >
+                  {cancel.label}
+                </Button>
+              )}
+              <ToastAction />
+            </div>
+          </div>
           <ToastClose />
         </ToastContent>
       </Toast>

@@ -1,15 +1,51 @@
-import { useCallback, useState, type ComponentProps, type UIEvent } from 'react';
-import { cn } from '../kit';
-import { dragRegion, handleTitleBarDoubleClick } from './title-bar';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type UIEvent,
+} from 'react';
+import { Button, cn, Tooltip, TooltipContent, TooltipTrigger, type ButtonProps } from '../kit';
+import { dragRegion, handleTitleBarDoubleClick, noDragRegion } from './title-bar';
 
 /** Room for the window controls that Windows draws over the title-bar area. */
 const WINDOWS_CONTROLS_WIDTH = 'w-[140px]';
 
 export type PageHeaderProps = ComponentProps<'div'> & { isScrolled?: boolean };
 
+/** The width of the header's own part, clear of the window controls; unknown until laid out. */
+const HeaderWidthContext = createContext(Number.POSITIVE_INFINITY);
+
+/** A header's search box: 18 rem wide while there is room, down to 8 rem when there is not. */
+export const headerSearchBox = 'w-72 min-w-32 shrink-[4]';
+
+/** Below this width (44 rem) a labelled header button keeps only its icon. */
+const FOLDED_LABELS_BELOW = 704;
+
+function useWidthOf(element: HTMLElement | null): number {
+  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  useLayoutEffect(() => {
+    if (!element) return undefined;
+    // A page rendered outside a browser (a unit test's document) keeps its labels.
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    setWidth(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver(([entry]) => {
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return width;
+}
+
 export function PageHeader({ children, className, isScrolled = false, ...props }: PageHeaderProps) {
   const { layoutDirection, platform } = globalThis.data;
   const reversed = layoutDirection !== 'ltr';
+  const [own, setOwn] = useState<HTMLDivElement | null>(null);
+  const width = useWidthOf(own);
   return (
     <div
       data-slot="page-header"
@@ -30,12 +66,13 @@ export function PageHeader({ children, className, isScrolled = false, ...props }
     >
       {/* The part's own empty space lets the pointer through, so a double-click there reaches the bar. */}
       <div
+        ref={setOwn}
         className={cn(
           'pointer-events-none flex min-w-0 flex-1 items-center gap-2 *:pointer-events-auto',
           reversed && 'flex-row-reverse',
         )}
       >
-        {children}
+        <HeaderWidthContext value={width}>{children}</HeaderWidthContext>
       </div>
       {platform === 'win32' && (
         <div
@@ -44,6 +81,72 @@ export function PageHeader({ children, className, isScrolled = false, ...props }
         />
       )}
     </div>
+  );
+}
+
+/**
+ * A page's controls in its header, at the inline end in either direction. They give up room
+ * before the title does: a search box in it narrows, a labelled button folds into its icon.
+ */
+export function PageHeaderActions({ className, ...props }: ComponentProps<'div'>) {
+  const reversed = globalThis.data.layoutDirection !== 'ltr';
+  return (
+    <div
+      data-slot="page-header-actions"
+      className={cn(
+        'flex min-w-0 items-center gap-2',
+        reversed ? 'me-auto flex-row-reverse' : 'ms-auto',
+        className,
+      )}
+      {...props}
+    />
+  );
+}
+
+/** A header button with an icon and a label; in a narrow header the label moves to a tooltip. */
+export function PageHeaderButton({
+  icon,
+  label,
+  className,
+  ...props
+}: Omit<ButtonProps, 'children'> & { icon: ReactNode; label: string }) {
+  const width = useContext(HeaderWidthContext);
+  if (width >= FOLDED_LABELS_BELOW) {
+    return (
+      <Button className={cn('shrink-0', noDragRegion, className)} {...props}>
+        {icon}
+        {label}
+      </Button>
+    );
+  }
+  return (
+    <Tooltip>
+      <TooltipTrigger
+        render={
+          <Button
+            size="icon"
+            aria-label={label}
+            className={cn('shrink-0', noDragRegion, className)}
+            {...props}
+          />
+        }
+      >
+        {icon}
+      </TooltipTrigger>
+      <TooltipContent>{label}</TooltipContent>
+    </Tooltip>
+  );
+}
+
+/** A header's title: it truncates last, with its whole text in a tooltip. */
+export function PageHeaderTitle({ className, children }: { className?: string; children: string }) {
+  return (
+    <h1
+      title={children}
+      className={cn('min-w-12 shrink-[0.01] truncate text-lg font-semibold', className)}
+    >
+      {children}
+    </h1>
   );
 }
 

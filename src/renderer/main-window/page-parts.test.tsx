@@ -72,12 +72,11 @@ const click = (name: string) =>
   );
 
 describe('the page header with useScrollState', () => {
-  it('shows the shadow while the body is scrolled, and starts without it on a new visit', () => {
+  it('marks the header scrolled while the body is scrolled, and not on a new visit', () => {
     render(<TwoPages />);
     expect(header().hasAttribute('data-scrolled')).toBe(false);
     scrollBodyTo(12);
     expect(header().hasAttribute('data-scrolled')).toBe(true);
-    expect(header().className).toContain('shadow-sm');
     scrollBodyTo(0);
     expect(header().hasAttribute('data-scrolled')).toBe(false);
 
@@ -90,7 +89,8 @@ describe('the page header with useScrollState', () => {
 });
 
 describe('NoConnectionView and LoadingScreen', () => {
-  it('offers a new attempt and shows a server error as selectable muted text', () => {
+  // The discover page's browser tests see the shadow and the selectable muted message.
+  it('offers a new attempt and shows a server error', () => {
     const onTryAgain = vi.fn();
     render(
       <NoConnectionView
@@ -102,11 +102,7 @@ describe('NoConnectionView and LoadingScreen', () => {
     expect(container.textContent).toContain('You appear to be offline.');
     click('Try again');
     expect(onTryAgain).toHaveBeenCalledOnce();
-    const error = Array.from(container.querySelectorAll('p')).find((p) =>
-      p.textContent?.includes('Boom'),
-    )!;
-    expect(error.className).toContain('select-text');
-    expect(error.className).toContain('text-muted-foreground');
+    expect(container.querySelector('p')?.textContent).toBe('500 INTERNAL_SERVER_ERROR Boom');
   });
 
   it('leaves the error paragraph out without a message', () => {

@@ -21,9 +21,10 @@ export function WindowLayout({ title, description, className, children }: Window
   }, [title]);
 
   return (
+    // Frameless, the window's edge is its own: a border over whatever lies behind it.
     <div
       data-slot="window-layout"
-      className="flex h-screen w-full flex-col overflow-hidden bg-background text-foreground"
+      className="flex h-screen w-full flex-col overflow-hidden border border-border bg-background text-foreground"
     >
       {/* The windows have no frame of their own: the header is where they are dragged. */}
       <header className="flex shrink-0 items-start gap-3 px-6 pt-5 pb-4 [-webkit-app-region:drag]">

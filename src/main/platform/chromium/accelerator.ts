@@ -1,3 +1,5 @@
+import { formatKeyCombination } from '../../../shared/key-combination';
+
 /**
  * One spelling for menu accelerators and key presses, so the page can tell which keys the
  * application menu takes: modifiers in a fixed order, then the key ("Ctrl+Shift+F").
@@ -78,4 +80,21 @@ export function keyPressAccelerator(press: KeyPress): string {
     press.shiftKey && 'Shift',
   ].filter(Boolean);
   return [...modifiers, canonicalKey(press.key)].join('+');
+}
+
+/** An accelerator as the platform's menus write it: "Ctrl+F", or "⌘F" on macOS. */
+export function displayAccelerator(accelerator: string, platform: string): string {
+  const normalized = normalizeAccelerator(accelerator, platform);
+  if (!normalized) return '';
+  const parts = normalized.split(/\+(?!$)/);
+  const key = parts.pop();
+  const has = (modifier: string) => parts.includes(modifier);
+  return formatKeyCombination({
+    key: key === ' ' ? 'Space' : key,
+    platform,
+    altKey: has('Alt'),
+    ctrlKey: has('Ctrl'),
+    metaKey: has('Meta'),
+    shiftKey: has('Shift'),
+  });
 }

@@ -18,6 +18,7 @@ import {
 import { LOCAL_IMAGE_BASE_GLOBAL } from '../../../shared/local-image';
 import { PAGE_PORT_CONFIG_GLOBAL, SYNC_PATH, type PagePortConfig } from './page-wire';
 import type { ChromiumPartition } from './partitions';
+import { windowTokenOf, type WindowRole, type X11Desktop } from './x11-desktop';
 
 /** What every page of the binding shares. */
 export interface PageEnvironment {
@@ -32,6 +33,13 @@ export interface PageEnvironment {
   accelerators(): string[];
   onAccelerator(page: ChromiumPage, accelerator: string): void;
   onFocus(page: ChromiumPage): void;
+  /** Headed on an X display that could be reached: its window manager's side of the windows. */
+  desktop?(): X11Desktop | undefined;
+}
+
+interface Placement {
+  bounds: Rectangle;
+  visible: boolean;
 }
 
 let nextPageId = 1;
@@ -55,6 +63,15 @@ function pageDeploymentScript(
     value: ${JSON.stringify(localImageBase)},
   });
 }`;
+}
+
+/** "#rgb", "#rrggbb" or "#rrggbbaa" as CDP's colour; undefined for any other text. */
+export function rgbaOf(color: string): { r: number; g: number; b: number; a: number } | undefined {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(color)?.[1];
+  if (!hex) return undefined;
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const byte = (at: number) => parseInt(full.slice(at, at + 2), 16);
+  return { r: byte(0), g: byte(2), b: byte(4), a: full.length === 8 ? byte(6) / 255 : 1 };
 }
 
 const denyAll: WindowOpenHandler = () => ({ action: 'deny' });
@@ -97,6 +114,14 @@ export class ChromiumPage implements Page {
   private zoomFactor = 1;
   /** The address `loadURL` asked for: the runtime raises no will-navigate for it. */
   private programmaticUrl: string | undefined;
+  /** Headed: the placement asked for last, and the run that applies placements in order. */
+  private wantedPlacement: Placement | undefined;
+  private placing: Promise<void> | undefined;
+  private role: { role: WindowRole; owner: ChromiumPage | undefined } | undefined;
+  private dressedFor: ChromiumPage['role'];
+  private xWindow: Promise<number | undefined> | undefined;
+  private unmapped = false;
+  private shownOnce = false;
 
   constructor(
     readonly partition: ChromiumPartition,
@@ -116,6 +141,8 @@ export class ChromiumPage implements Page {
       console.error('A page could not be started', error);
       this.markDestroyed();
     });
+    // Headed, a new window is out of sight until its window or view places it.
+    if (!env.headless) void this.placeAsync({ x: 0, y: 0, width: 0, height: 0 }, false);
   }
 
   private async startAsync(): Promise<PlaywrightPage> {
@@ -127,6 +154,7 @@ export class ChromiumPage implements Page {
       throw new Error('The page was closed before it started');
     }
     this.page = page;
+    this.windowToken = windowTokenOf(page.url());
     const session = await context.newCDPSession(page);
     this.session = session;
     await session.send('Page.enable');
@@ -208,6 +236,7 @@ export class ChromiumPage implements Page {
   }
 
   private mainFrameId: string | undefined;
+  private windowToken: string | undefined;
   private readonly cancelledRequests = new WeakSet<Request>();
   /** Addresses whose redirect answer was refused: their load did not fail, it never went on. */
   private readonly cancelledHops = new Set<string>();
@@ -345,8 +374,53 @@ export class ChromiumPage implements Page {
     this.devToolsOpened = false;
   }
 
-  /** Sizes the page like its view: the viewport headless, its own window headed. */
-  async placeAsync(bounds: Rectangle, visible: boolean): Promise<void> {
+  /**
+   * Sizes the page like its view: the viewport headless, its own window headed. Placements run
+   * one at a time in the order asked, and one asked while another runs replaces any still
+   * waiting, so the last one asked is where the window ends.
+   */
+  placeAsync(bounds: Rectangle, visible: boolean): Promise<void> {
+    this.wantedPlacement = { bounds: { ...bounds }, visible };
+    this.placing ??= this.runPlacementsAsync();
+    return this.placing;
+  }
+
+  /** Whether a placement is being applied or waits: the window may not stand where it will. */
+  get isPlacing(): boolean {
+    return this.placing !== undefined;
+  }
+
+  /**
+   * What the window is to the window manager: a view over its owner's content or a frameless
+   * child window, undecorated and kept above the owner's window.
+   */
+  setWindowRole(role: WindowRole, owner: ChromiumPage | undefined): void {
+    if (this.role?.role === role && this.role.owner === owner) return;
+    this.role = { role, owner };
+  }
+
+  /** The page's window on the X display, when there is one to reach. */
+  xWindowAsync(): Promise<number | undefined> {
+    const desktop = this.env.desktop?.();
+    if (!desktop) return Promise.resolve(undefined);
+    this.xWindow ??= this.ready.then(() =>
+      this.windowToken ? desktop.findWindowAsync(this.windowToken) : undefined,
+    );
+    return this.xWindow;
+  }
+
+  private async runPlacementsAsync(): Promise<void> {
+    try {
+      for (let next = this.wantedPlacement; next; next = this.wantedPlacement) {
+        this.wantedPlacement = undefined;
+        await this.applyPlacementAsync(next).catch(() => undefined);
+      }
+    } finally {
+      this.placing = undefined;
+    }
+  }
+
+  private async applyPlacementAsync({ bounds, visible }: Placement): Promise<void> {
     const page = await this.ready;
     if (page.isClosed()) return;
     if (this.env.headless) {
@@ -357,7 +431,16 @@ export class ChromiumPage implements Page {
     }
     const session = this.session!;
     const { windowId } = await session.send('Browser.getWindowForTarget');
+    const desktop = this.env.desktop?.();
+    const xWindow = await this.xWindowAsync();
     if (!visible) {
+      // A window manager would take a view's minimising for its owner's, and keeps windows
+      // partly on screen: unmapped, a window is simply gone until shown again.
+      if (desktop && xWindow !== undefined && (this.role || !this.shownOnce)) {
+        await desktop.setMappedAsync(xWindow, false);
+        this.unmapped = true;
+        return;
+      }
       await session.send('Browser.setWindowBounds', {
         windowId,
         bounds: { windowState: 'minimized' },
@@ -371,6 +454,12 @@ export class ChromiumPage implements Page {
       });
       return;
     }
+    if (desktop && xWindow !== undefined && this.role && this.dressedFor !== this.role) {
+      const role = this.role;
+      const owner = await role.owner?.xWindowAsync();
+      await desktop.dressAsync(xWindow, role.role, owner);
+      this.dressedFor = role;
+    }
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await session.send('Browser.setWindowBounds', {
       windowId,
@@ -381,6 +470,19 @@ export class ChromiumPage implements Page {
         height: Math.max(1, Math.round(bounds.height)),
       },
     });
+    if (desktop && xWindow !== undefined && this.unmapped) {
+      await desktop.setMappedAsync(xWindow, true);
+      this.unmapped = false;
+    }
+    this.shownOnce = true;
+  }
+
+  /** What the page shows where its document draws nothing. */
+  async setBackgroundColorAsync(color: string): Promise<void> {
+    const rgba = rgbaOf(color);
+    await this.ready;
+    if (!rgba || this.destroyed || !this.session) return;
+    await this.session.send('Emulation.setDefaultBackgroundColorOverride', { color: rgba });
   }
 
   async emulateColorSchemeAsync(colorScheme: 'dark' | 'light'): Promise<void> {

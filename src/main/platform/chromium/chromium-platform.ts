@@ -13,6 +13,7 @@ import type { ChromiumPage, PageEnvironment } from './chromium-page';
 import {
   ChromiumDialogs,
   dismissingDialogPolicy,
+  ownedDialogPlacer,
   pageDialogPolicy,
   type DialogPolicy,
 } from './dialogs';
@@ -22,6 +23,7 @@ import { showPopupMenusInPages } from './popup-menu-page';
 import { ChromiumSelfUpdater } from './self-updater';
 import { ChromiumShell, runtimeFetch } from './system';
 import { ChromiumWindows } from './windows';
+import { X11Desktop } from './x11-desktop';
 
 export interface ChromiumPlatformOptions {
   name?: string;
@@ -131,6 +133,8 @@ export async function createChromiumPlatformPort(
   let listening: Promise<void> | undefined;
   const listenAsync = () => (listening ??= server.listenAsync());
   if (!pagePort) await listenAsync();
+  // Headed on X, the window manager is told which windows are views and dialogs of which.
+  const desktop = headless || !env.DISPLAY ? undefined : await X11Desktop.connectAsync(env);
 
   let shuttingDown: Promise<void> | undefined;
   const shutdownAsync = () => (shuttingDown ??= closeEverythingAsync());
@@ -184,6 +188,7 @@ export async function createChromiumPlatformPort(
       const window = windows.fromPage(page);
       if (window) windows.focused = window;
     },
+    desktop: () => desktop,
   };
 
   const windows = new ChromiumWindows({
@@ -193,6 +198,7 @@ export async function createChromiumPlatformPort(
     onCreated: (window) => app.emit('browser-window-created', window),
     onAllClosed: () => app.emit('window-all-closed'),
   });
+  if (desktop) windows.workArea = await desktop.workAreaAsync();
 
   const menus = new ChromiumMenus(
     platform,
@@ -212,7 +218,7 @@ export async function createChromiumPlatformPort(
 
   // Headed, each in a window of its own like every other page.
   const dialogPageAsync = () => partitions.fromName('harborlens-dialogs').newPageAsync();
-  if (!headless) menus.onPopupHandler = showPopupMenusInPages(menus, dialogPageAsync);
+  if (!headless) menus.onPopupHandler = showPopupMenusInPages(menus, dialogPageAsync, platform);
 
   nativeTheme.on('updated', () => {
     const scheme = pageEnvironment.colorScheme();
@@ -221,7 +227,15 @@ export async function createChromiumPlatformPort(
   });
 
   const dialogs = new ChromiumDialogs(
-    options.dialogPolicy ?? (headless ? dismissingDialogPolicy : pageDialogPolicy(dialogPageAsync)),
+    options.dialogPolicy ??
+      (headless
+        ? dismissingDialogPolicy
+        : pageDialogPolicy(
+            dialogPageAsync,
+            ownedDialogPlacer(desktop, (owner) =>
+              owner.kind === 'page' ? (owner.page as ChromiumPage) : windows.mainPageOf(owner),
+            ),
+          )),
   );
 
   const updater = new ChromiumSelfUpdater({
@@ -242,6 +256,7 @@ export async function createChromiumPlatformPort(
     }
     await pool.closeAsync();
     await server.closeAsync();
+    desktop?.close();
   }
 
   // Ready waits for the lock when start-up asks for one, so a second instance never gets it.

@@ -1,10 +1,14 @@
 import type { Page as PlaywrightPage } from 'playwright-core';
 import type { MenuItemOptions } from '../port';
+import { displayAccelerator } from './accelerator';
 import { askInPageAsync, escapeHtml } from './dialogs';
 import type { ChromiumMenus, MenuPopup } from './menus';
 
 /** The items a person can choose, in order, with the page that lists them. */
-export function popupMenuPage(items: readonly MenuItemOptions[]): {
+export function popupMenuPage(
+  items: readonly MenuItemOptions[],
+  platform: string,
+): {
   html: string;
   choices: MenuItemOptions[];
 } {
@@ -19,7 +23,7 @@ export function popupMenuPage(items: readonly MenuItemOptions[]): {
         choices.push(item);
         const disabled = item.enabled === false ? ' disabled' : '';
         const accelerator = item.accelerator
-          ? ` <small>${escapeHtml(item.accelerator)}</small>`
+          ? ` <small>${escapeHtml(displayAccelerator(item.accelerator, platform))}</small>`
           : '';
         return `<button data-answer="${choices.length - 1}"${disabled}>${label}${accelerator}</button>`;
       })
@@ -31,9 +35,10 @@ export function popupMenuPage(items: readonly MenuItemOptions[]): {
 export function showPopupMenusInPages(
   menus: ChromiumMenus,
   newPageAsync: () => Promise<PlaywrightPage>,
+  platform: string,
 ): (popup: MenuPopup) => void {
   return (popup) => {
-    const { html, choices } = popupMenuPage(popup.menu.items);
+    const { html, choices } = popupMenuPage(popup.menu.items, platform);
     void askInPageAsync(newPageAsync, html, { width: 320, height: 520 }).then((answer) => {
       const item = answer === null ? undefined : choices[Number(answer)];
       if (item) menus.activate(item);

@@ -17,6 +17,7 @@ import type {
 import type { WindowStateStore } from '../window-state-store';
 import { ChromiumPage, type PageEnvironment } from './chromium-page';
 import type { ChromiumPartitions } from './partitions';
+import type { X11Desktop } from './x11-desktop';
 
 let nextWindowId = 1;
 
@@ -49,6 +50,7 @@ export class ChromiumContentView implements ContentView {
 
   setBackgroundColor(color: string): void {
     this.backgroundColor = color;
+    void this.page.setBackgroundColorAsync(color).catch(() => undefined);
   }
 
   getBackgroundColor(): string | undefined {
@@ -58,7 +60,12 @@ export class ChromiumContentView implements ContentView {
   /** On screen: inside a shown window and visible itself. */
   place(): void {
     const owner = this.owner;
-    if (!owner || this.page.isDestroyed()) return;
+    if (this.page.isDestroyed()) return;
+    // A view in no window is in no window's content area: out of sight.
+    if (!owner) {
+      void this.page.placeAsync(this.bounds, false).catch(() => undefined);
+      return;
+    }
     const origin = owner.getBounds();
     const shown = this.visible && owner.isVisible() && !owner.isMinimized();
     void this.page
@@ -91,11 +98,11 @@ export abstract class ChromiumWindowBase extends TypedEmitter<WindowEvents> {
     const kept = options.stateName ? registry.states.get(options.stateName) : undefined;
     const width = Math.max(kept?.width ?? options.width, options.minWidth ?? 0);
     const height = Math.max(kept?.height ?? options.height, options.minHeight ?? 0);
-    // A window with no place of its own opens in the middle of the screen, as the runtime's do.
-    const { screenSize } = registry;
+    // A window with no place of its own opens in the middle of the work area, as the runtime's do.
+    const area = registry.workArea;
     this.bounds = {
-      x: kept?.x ?? Math.max(0, Math.round((screenSize.width - width) / 2)),
-      y: kept?.y ?? Math.max(0, Math.round((screenSize.height - height) / 2)),
+      x: kept?.x ?? area.x + Math.max(0, Math.round((area.width - width) / 2)),
+      y: kept?.y ?? area.y + Math.max(0, Math.round((area.height - height) / 2)),
       width,
       height,
     };
@@ -173,7 +180,7 @@ export abstract class ChromiumWindowBase extends TypedEmitter<WindowEvents> {
     if (this.maximized) return;
     this.maximized = true;
     this.restoreBounds = this.getBounds();
-    this.resizeTo({ ...this.bounds, x: 0, y: 0, ...this.registry.screenSize });
+    this.resizeTo({ ...this.registry.workArea });
   }
 
   unmaximize(): void {
@@ -218,6 +225,21 @@ export abstract class ChromiumWindowBase extends TypedEmitter<WindowEvents> {
 
   setTitleBarOverlay(overlay: TitleBarOverlay): void {
     this.titleBarOverlay = { ...this.titleBarOverlay, ...overlay };
+  }
+
+  /** Where the user put the window through the window manager, which the views follow. */
+  protected adoptBounds(bounds: Rectangle): void {
+    if (this.destroyed || !this.isVisible()) return;
+    const now = this.bounds;
+    if (
+      now.x === bounds.x &&
+      now.y === bounds.y &&
+      now.width === bounds.width &&
+      now.height === bounds.height
+    ) {
+      return;
+    }
+    this.resizeTo(bounds);
   }
 
   private resizeTo(bounds: Rectangle): void {
@@ -268,10 +290,38 @@ export class ChromiumFrameWindow extends ChromiumWindowBase implements FrameWind
       if (this.childViews.length === 0 && this.ownsMainPage === chromiumView.page) this.close();
     });
     this.ownsMainPage ??= chromiumView.page;
+    if (chromiumView.page === this.ownsMainPage) {
+      if (this.options.frame === false) chromiumView.page.setWindowRole('dialog', undefined);
+      this.followMainPage(chromiumView.page);
+    } else {
+      chromiumView.page.setWindowRole('view', this.ownsMainPage);
+    }
     chromiumView.place();
   }
 
   private ownsMainPage: ChromiumPage | undefined;
+
+  /** The page whose window is this window on screen: its first view's. */
+  get mainPage(): ChromiumPage | undefined {
+    return this.ownsMainPage;
+  }
+
+  /** A window manager lets the user move and resize the window: its views go along. */
+  private followMainPage(page: ChromiumPage): void {
+    const desktop = this.registry.desktop;
+    if (!desktop) return;
+    void page
+      .xWindowAsync()
+      .then((xWindow) => {
+        if (xWindow === undefined || page.isDestroyed()) return;
+        page.once('destroyed', () => desktop.unfollow(xWindow));
+        return desktop.followAsync(xWindow, (geometry) => {
+          if (!page.isPlacing && this.ownsMainPage === page) this.adoptBounds(geometry);
+        });
+      })
+      // A window gone before it could be followed has nothing left to follow.
+      .catch(() => undefined);
+  }
 
   removeChildView(view: ContentView): void {
     const index = this.childViews.indexOf(view as ChromiumContentView);
@@ -308,6 +358,13 @@ export class ChromiumPageWindow extends ChromiumWindowBase implements PageWindow
     this.modal = options.modal ?? false;
     this.view = new ChromiumContentView(page);
     this.view.owner = this;
+    if (options.frame === false) {
+      const parent = options.parent as ChromiumFrameWindow | ChromiumPageWindow | undefined;
+      page.setWindowRole(
+        'dialog',
+        parent && (parent.kind === 'page' ? parent.page : parent.mainPage),
+      );
+    }
     this.view.setBounds({ x: 0, y: 0, width: this.bounds.width, height: this.bounds.height });
     page.once('dom-ready', () => this.emit('ready-to-show'));
     page.once('destroyed', () => this.close());
@@ -340,11 +397,16 @@ export class ChromiumWindows implements WindowFactory {
   private readonly open = new Set<AnyWindow>();
   private readonly pages = new Set<ChromiumPage>();
   focused: AnyWindow | undefined;
-  readonly screenSize = { width: 1920, height: 1080 };
+  /** Where windows open and maximise: the display's work area, once it is known. */
+  workArea: Rectangle = { x: 0, y: 0, width: 1920, height: 1080 };
   readonly states: WindowStateStore;
 
   constructor(private readonly options: ChromiumWindowsOptions) {
     this.states = options.states;
+  }
+
+  get desktop(): X11Desktop | undefined {
+    return this.options.pageEnvironment.desktop?.();
   }
 
   createPage(options: PageOptions): ChromiumPage {
@@ -391,6 +453,11 @@ export class ChromiumWindows implements WindowFactory {
       }
     }
     return undefined;
+  }
+
+  /** The page whose window is the frame window on screen. */
+  mainPageOf(window: FrameWindow): ChromiumPage | undefined {
+    return (window as ChromiumFrameWindow).mainPage;
   }
 
   getAllWindows(): AnyWindow[] {

@@ -37,6 +37,7 @@ beforeAll(async () => {
         logOutAsync: async () => undefined,
         clearCachedAccessTokenAsync: async () => undefined,
       },
+      appManagement: { getPathsAsync: async () => [] },
     },
     observables: {
       appManagement: {
@@ -144,7 +145,8 @@ describe('an installed shared space', () => {
     expect(card.hasAttribute('tabindex')).toBe(false);
     expect(card.querySelector('img')!.className).toContain('opacity-40');
     act(() => card.click());
-    expect(document.querySelector('[data-placeholder-widget=AppDetailsDialog]')).toBeNull();
+    act(() => card.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true })));
+    expect(document.querySelector('[data-slot=app-details-dialog]')).toBeNull();
   });
 
   it('the user may open: Open and Uninstall, the shared mark, focusable', async () => {
@@ -158,6 +160,8 @@ describe('an installed shared space', () => {
     expect(card.textContent).not.toContain('No access');
     expect(card.querySelector('[aria-label="Shared with your organization"]')).not.toBeNull();
     expect([card.getAttribute('role'), card.getAttribute('tabindex')]).toEqual(['button', '0']);
+    act(() => card.click());
+    expect(document.querySelector('[data-slot=app-details-dialog]')).not.toBeNull();
   });
 
   it('not installed here asks nothing and keeps the shared mark', async () => {

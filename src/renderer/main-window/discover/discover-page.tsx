@@ -12,7 +12,14 @@ import { AppCard } from '../app-card/app-card';
 import { callService } from '../bridge-calls';
 import { LoadingScreen } from '../loading-screen';
 import { NoConnectionView } from '../no-connection-view';
-import { PageHeader, useScrollState } from '../page-header';
+import {
+  PageHeader,
+  PageHeaderActions,
+  PageHeaderButton,
+  PageHeaderTitle,
+  headerSearchBox,
+  useScrollState,
+} from '../page-header';
 import type { PageSearch } from '../page-search';
 import { SearchNoResults } from '../search-no-results';
 import { noDragRegion } from '../title-bar';
@@ -174,35 +181,36 @@ export function DiscoverPage({ categoryId, view = 'apps' }: DiscoverPageProps) {
     <div data-slot="discover-page" className="flex min-h-0 flex-1 flex-col">
       <PageHeader isScrolled={isScrolled}>
         {derived.pageTitle === undefined ? (
-          <h1 className="text-lg font-semibold">{intl.formatMessage({ id: 'discover' })}</h1>
+          <PageHeaderTitle>{intl.formatMessage({ id: 'discover' })}</PageHeaderTitle>
         ) : (
           <>
             <Button
               variant="ghost"
               size="icon"
-              className={noDragRegion}
+              className={`shrink-0 ${noDragRegion}`}
               aria-label={intl.formatMessage({ id: 'back' })}
               title={intl.formatMessage({ id: 'back' })}
               onClick={() => void navigate({ to: '/apps' })}
             >
               <ChevronLeftIcon />
             </Button>
-            <h1 className="min-w-0 truncate text-lg font-semibold">{derived.pageTitle}</h1>
+            <PageHeaderTitle>{derived.pageTitle}</PageHeaderTitle>
           </>
         )}
-        <div className="ms-auto flex shrink-0 items-center gap-2">
+        <PageHeaderActions>
           <DebouncedSearchBox
             key={searchBoxGeneration}
             searchTerm={searchText}
             setSearchTerm={commitSearch}
             isLoading={searching && searchQuery.isFetching}
-            className="w-72"
+            className={headerSearchBox}
           />
-          <Button className={noDragRegion} onClick={() => callService('customAppWindow', 'show')}>
-            <PlusIcon data-icon="inline-start" />
-            {intl.formatMessage({ id: 'newCustomApp' })}
-          </Button>
-        </div>
+          <PageHeaderButton
+            icon={<PlusIcon data-icon="inline-start" />}
+            label={intl.formatMessage({ id: 'newCustomApp' })}
+            onClick={() => callService('customAppWindow', 'show')}
+          />
+        </PageHeaderActions>
       </PageHeader>
       <div
         {...{ [PAGE_SCROLL_CONTAINER_ATTRIBUTE]: '' }}

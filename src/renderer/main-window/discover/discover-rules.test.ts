@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppCategory } from '../../../shared/api';
-import {
-  catalogIcons,
-  deriveDiscover,
-  rankedLayout,
-  rankedRowVisibilityClass,
-  withoutAbsent,
-  type DiscoverInput,
-} from './discover-rules';
+import { catalogIcons, deriveDiscover, withoutAbsent, type DiscoverInput } from './discover-rules';
 
 const categories: AppCategory[] = [
   { id: 'category-games', slug: 'games', name: 'Games' },
@@ -146,39 +139,5 @@ describe('withoutAbsent', () => {
       e: '',
       f: 'x',
     });
-  });
-});
-
-describe('ranked rows by section width', () => {
-  it.each([
-    [320, 1, 6],
-    [575, 1, 6],
-    [576, 2, 6],
-    [700, 2, 6],
-    [895, 2, 6],
-    [896, 3, 9],
-    [1151, 3, 9],
-    [1152, 4, 12],
-    [1200, 4, 12],
-  ])('%i px: %i columns, %i ranks', (width, columns, visibleRanks) => {
-    expect(rankedLayout(width)).toEqual({ columns, visibleRanks });
-  });
-
-  it('fills every column: the visible ranks are a multiple of three', () => {
-    for (let width = 576; width < 1400; width += 8) {
-      const { columns, visibleRanks } = rankedLayout(width);
-      expect(visibleRanks, `${width} px`).toBe(columns * 3);
-    }
-  });
-
-  it.each([
-    [0, 'flex'],
-    [5, 'flex'],
-    [6, 'hidden @4xl:flex'],
-    [8, 'hidden @4xl:flex'],
-    [9, 'hidden @6xl:flex'],
-    [11, 'hidden @6xl:flex'],
-  ])('row %i has %j', (index, classes) => {
-    expect(rankedRowVisibilityClass(index)).toBe(classes);
   });
 });

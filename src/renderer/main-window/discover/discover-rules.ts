@@ -69,7 +69,9 @@ export function withoutAbsent<T extends Record<string, unknown>>(input: T): T {
   ) as T;
 }
 
-// Ranked lists: 3 rows high, filled column by column; more columns as the section column widens.
+// Ranked lists: 3 rows high, filled column by column; more columns as the section column widens
+// (the grid's classes are in app-rank-section.tsx). Ranks 7 to 9 need the third column (56 rem),
+// ranks 10 to 12 the fourth (72 rem), so that the grid is always full.
 export const RANKED_SECTION_SIZE = 12;
 
 /** The list request of a ranked section: its top apps, without descriptions. */
@@ -86,39 +88,10 @@ export function rankedListInput(input: {
     includeDescription: false,
   });
 }
-const REM = 16;
-const SINGLE_COLUMN_BELOW_REM = 36;
-const THREE_COLUMNS_FROM_REM = 56;
-const FOUR_COLUMNS_FROM_REM = 72;
 
-/** The narrowest section column, in rem, that shows the row of this 0-based index. */
-export function rankedRowMinWidthRem(index: number): number {
-  if (index >= 9) return FOUR_COLUMNS_FROM_REM;
-  if (index >= 6) return THREE_COLUMNS_FROM_REM;
-  return 0;
-}
-
-/** Columns and visible ranks of a section column this wide, in CSS pixels. */
-export function rankedLayout(widthPx: number): { columns: number; visibleRanks: number } {
-  const rem = widthPx / REM;
-  const visibleRanks = Array.from({ length: RANKED_SECTION_SIZE }, (_, i) => i).filter(
-    (index) => rem >= rankedRowMinWidthRem(index),
-  ).length;
-  let columns = 1;
-  if (rem >= FOUR_COLUMNS_FROM_REM) columns = 4;
-  else if (rem >= THREE_COLUMNS_FROM_REM) columns = 3;
-  else if (rem >= SINGLE_COLUMN_BELOW_REM) columns = 2;
-  return { columns, visibleRanks };
-}
-
-/** Container-query classes of a ranked row; they must agree with `rankedRowMinWidthRem`. */
+/** Container-query classes of the ranked row of this 0-based index. */
 export function rankedRowVisibilityClass(index: number): string {
-  switch (rankedRowMinWidthRem(index)) {
-    case FOUR_COLUMNS_FROM_REM:
-      return 'hidden @6xl:flex';
-    case THREE_COLUMNS_FROM_REM:
-      return 'hidden @4xl:flex';
-    default:
-      return 'flex';
-  }
+  if (index >= 9) return 'hidden @6xl:flex';
+  if (index >= 6) return 'hidden @4xl:flex';
+  return 'flex';
 }

@@ -29,7 +29,14 @@ import { useAppManagementObservableStore } from '../../stores/app-management-sto
 import { callService } from '../bridge-calls';
 import { SEARCH_DEBOUNCE_MS } from '../discover/debounced-search-box';
 import { LoadingScreen } from '../loading-screen';
-import { PageHeader, useScrollState } from '../page-header';
+import {
+  PageHeader,
+  PageHeaderActions,
+  PageHeaderButton,
+  PageHeaderTitle,
+  headerSearchBox,
+  useScrollState,
+} from '../page-header';
 import { SearchNoResults } from '../search-no-results';
 import { useSettingsObservableStore } from '../settings-store';
 import { SIDEBAR_COLLAPSED_WIDTH, SIDEBAR_EXPANDED_WIDTH } from '../sidebar';
@@ -198,13 +205,13 @@ export function InstalledPage() {
     <AppDetailsHost>
       <div data-slot="installed-page" className="flex min-h-0 flex-1 flex-col">
         <PageHeader isScrolled={isScrolled}>
-          <h1 className="text-lg font-semibold">{intl.formatMessage({ id: 'installed' })}</h1>
+          <PageHeaderTitle>{intl.formatMessage({ id: 'installed' })}</PageHeaderTitle>
           {count > 0 && (
             <Badge data-slot="installed-count" variant="contrast">
               {count}
             </Badge>
           )}
-          <div className="ms-auto flex shrink-0 items-center gap-2">
+          <PageHeaderActions>
             <SearchInput
               ref={searchBox}
               type="text"
@@ -212,14 +219,15 @@ export function InstalledPage() {
               placeholder={intl.formatMessage({ id: 'search' })}
               aria-label={intl.formatMessage({ id: 'search' })}
               clearLabel={intl.formatMessage({ id: 'clear' })}
-              className={`w-72 ${noDragRegion}`}
+              className={`${headerSearchBox} ${noDragRegion}`}
               onChange={(event) => setSearchText(event.target.value)}
               onClear={() => setSearchText('')}
             />
-            <Button className={noDragRegion} onClick={() => callService('customAppWindow', 'show')}>
-              <PlusIcon data-icon="inline-start" />
-              {intl.formatMessage({ id: 'newCustomApp' })}
-            </Button>
+            <PageHeaderButton
+              icon={<PlusIcon data-icon="inline-start" />}
+              label={intl.formatMessage({ id: 'newCustomApp' })}
+              onClick={() => callService('customAppWindow', 'show')}
+            />
             <InstalledMoreMenu
               sortField={sortField}
               sortDirection={sortDirection}
@@ -227,7 +235,7 @@ export function InstalledPage() {
               hasPendingUpdates={lists.hasPendingUpdates}
               onSort={chooseSort}
             />
-          </div>
+          </PageHeaderActions>
         </PageHeader>
         {body}
       </div>
@@ -257,7 +265,12 @@ function InstalledMoreMenu(props: InstalledMoreMenuProps) {
             <DropdownMenuTrigger
               data-slot="installed-more-trigger"
               render={
-                <Button variant="ghost" size="icon" aria-label={label} className={noDragRegion} />
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  aria-label={label}
+                  className={`shrink-0 ${noDragRegion}`}
+                />
               }
             />
           }

@@ -168,7 +168,8 @@ describe('installedGridGeometry', () => {
     ['1280 open', 1280, 200, 0, 4, 246, [278, 262, 262, 278], 1080],
     ['1280 open, 15 px scroll bar', 1280, 200, 15, 4, 242, [274, 258, 258, 274], 1064],
     ['1280 collapsed', 1280, 80, 0, 5, 217, [249, 233, 233, 233, 249], 1197],
-    ['800 open', 800, 200, 0, 3, 173, [205, 189, 205], 599],
+    // Three tiles of 173 px cannot hold two buttons side by side in every language.
+    ['800 open', 800, 200, 0, 2, 268, [300, 300], 600],
     ['800 collapsed, wider cards', 800, 80, 0, 3, 213, [245, 229, 245], 719],
     ['narrow: never fewer than 2 columns', 400, 200, 0, 2, 100, [132, 132], 264],
   ])('%s', (_label, windowWidth, sidebarWidth, scrollbarWidth, columns, card, widths, rowWidth) => {

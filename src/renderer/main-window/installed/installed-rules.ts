@@ -115,6 +115,8 @@ export const MAX_CONTENT_WIDTH = 1400;
 export const CARD_GAP = 16;
 export const HEADER_ROW_HEIGHT = 64;
 export const CARD_ROW_HEIGHT = 196;
+/** Three tiles of at least 200 px, room for two buttons with the longest labels side by side. */
+const THREE_COLUMNS_FROM = 680;
 
 export function installedGridGeometry({
   windowWidth,
@@ -127,7 +129,7 @@ export function installedGridGeometry({
   const edgeInset =
     24 + (usableWidth > MAX_CONTENT_WIDTH ? Math.floor((usableWidth - MAX_CONTENT_WIDTH) / 2) : 0);
   const columnCount =
-    contentWidth >= 1152 ? 5 : contentWidth >= 896 ? 4 : contentWidth >= 512 ? 3 : 2;
+    contentWidth >= 1152 ? 5 : contentWidth >= 896 ? 4 : contentWidth >= THREE_COLUMNS_FROM ? 3 : 2;
   const cardWidth = Math.max(
     100,
     Math.floor((contentWidth - 48 - (columnCount - 1) * CARD_GAP) / columnCount),

@@ -60,9 +60,9 @@ export function DisplayLanguageSetting() {
           placeholder={t('displayLanguage')}
           triggerAriaLabel={currentName}
           triggerLabel={
-            <span className="flex items-center gap-2">
+            <span className="flex min-w-0 items-center gap-2">
               <LanguagesIcon aria-hidden="true" />
-              {currentName}
+              <span className="truncate">{currentName}</span>
             </span>
           }
           onValueChange={(next) => {

@@ -109,6 +109,11 @@ export interface SettingSelectProps {
   triggerAriaLabel?: string;
 }
 
+function titleOf(options: SettingSelectProps['options'], value: string | null): string | undefined {
+  const label = options.find((option) => option.value === value)?.label;
+  return typeof label === 'string' ? label : undefined;
+}
+
 export function SettingSelect({
   id,
   value,
@@ -132,7 +137,13 @@ export function SettingSelect({
         if (typeof next === 'string') onValueChange(next);
       }}
     >
-      <SelectTrigger id={id} className={triggerClassName} aria-label={triggerAriaLabel}>
+      {/* A label cut short in a narrow row shows whole in the tooltip. */}
+      <SelectTrigger
+        id={id}
+        className={triggerClassName}
+        aria-label={triggerAriaLabel}
+        title={titleOf(options, value)}
+      >
         <SelectValue placeholder={placeholder}>{shown}</SelectValue>
       </SelectTrigger>
       <SelectContent>

@@ -7,7 +7,13 @@ import { websiteUrl } from '../../page-deployment';
 import { AccountButton } from '../account-button';
 import { callService } from '../bridge-calls';
 import { LoadingScreen } from '../loading-screen';
-import { PageHeader, useScrollState } from '../page-header';
+import {
+  PageHeader,
+  PageHeaderActions,
+  PageHeaderTitle,
+  headerSearchBox,
+  useScrollState,
+} from '../page-header';
 import { SearchNoResults } from '../search-no-results';
 import { useSettingsObservableStore } from '../settings-store';
 import { noDragRegion } from '../title-bar';
@@ -151,13 +157,15 @@ export function SettingsPage() {
   return (
     <div data-slot="settings-page" className="flex min-h-0 flex-1 flex-col">
       <PageHeader isScrolled={isScrolled}>
-        <h1 className="text-lg font-semibold">{t('settings')}</h1>
-        <SearchInput
-          ref={headerBox}
-          data-search-box="header"
-          className={cn('ms-auto w-60 lg:hidden', noDragRegion)}
-          {...searchBoxProps}
-        />
+        <PageHeaderTitle>{t('settings')}</PageHeaderTitle>
+        <PageHeaderActions className="lg:hidden">
+          <SearchInput
+            ref={headerBox}
+            data-search-box="header"
+            className={cn(headerSearchBox, 'w-60', noDragRegion)}
+            {...searchBoxProps}
+          />
+        </PageHeaderActions>
       </PageHeader>
       <div
         data-slot="settings-scroll"
@@ -189,8 +197,9 @@ export function SettingsPage() {
                   data-section={key}
                   aria-current={!searching && key === activeSection ? 'page' : undefined}
                   className={cn(
-                    'justify-start',
-                    reversed && 'flex-row-reverse',
+                    // A long section name wraps inside the column instead of widening it.
+                    'h-auto min-h-8 max-w-full justify-start py-1.5 text-start whitespace-normal',
+                    reversed && 'flex-row-reverse text-end',
                     !searching && key === activeSection && 'bg-accent text-accent-foreground',
                   )}
                   onClick={() => {

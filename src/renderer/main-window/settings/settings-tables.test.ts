@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { desktopSettingKeys, LinkHandlingPreference } from '../../../shared/settings';
+import {
+  AutoplayPolicy,
+  IncomingLinkHandlingPreference,
+  LinkHandlingPreference,
+  NumberKeyShortcutTarget,
+  type DesktopSettingKey,
+} from '../../../shared/settings';
 import {
   DnsOverHttpsProviders,
   formatKeyCombination,
@@ -7,7 +13,6 @@ import {
   isCustomDnsProvider,
   isSettingsSectionKey,
   SearchEngines,
-  settingKeyTable,
   settingValueToWrite,
   shortcutRangeOf,
   type KeyCombination,
@@ -70,18 +75,21 @@ describe('isCustomDnsProvider', () => {
 });
 
 describe('the tables', () => {
-  it('name a writer for every settings key', () => {
-    expect(Object.keys(settingKeyTable).sort()).toEqual([...desktopSettingKeys].sort());
-    for (const rule of Object.values(settingKeyTable))
-      expect(rule.writtenBy.length).toBeGreaterThan(0);
+  it.each<[DesktopSettingKey, string]>([
+    ['autoplayPolicy', AutoplayPolicy.NO_USER_GESTURE_REQUIRED],
+    ['incomingLinkHandlingPreference', IncomingLinkHandlingPreference.OPEN_IN_CURRENT_PROFILE],
+    ['internalLinkHandlingPreference', LinkHandlingPreference.OPEN_IN_PEEK],
+    ['externalLinkHandlingPreference', LinkHandlingPreference.OPEN_IN_CURRENT_TAB],
+    ['numberKeyShortcutTarget', NumberKeyShortcutTarget.PROFILES],
+  ])('write a member of the enumeration of %s and refuse anything else', (key, member) => {
+    expect(settingValueToWrite(key, member)).toBe(member);
+    expect(() => settingValueToWrite(key, 'OPEN_SOMEWHERE')).toThrow();
+    expect(() => settingValueToWrite(key, member.toLowerCase() + '-x')).toThrow();
   });
 
-  it('check enumeration values before they are written', () => {
-    expect(settingValueToWrite('externalLinkHandlingPreference', 'OPEN_IN_MAIN_WINDOW')).toBe(
-      LinkHandlingPreference.OPEN_IN_CURRENT_TAB,
-    );
-    expect(() => settingValueToWrite('externalLinkHandlingPreference', 'OPEN_SOMEWHERE')).toThrow();
+  it('write the chosen value of a key without an enumeration as chosen', () => {
     expect(settingValueToWrite('themeSource', 'dark')).toBe('dark');
+    expect(settingValueToWrite('searchEngine', 'custom')).toBe('custom');
   });
 
   it('give every engine but custom an address with %s on its own scheme', () => {

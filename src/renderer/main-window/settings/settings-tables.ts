@@ -9,6 +9,7 @@ import {
   type DesktopSettingKey,
   type DesktopSettings,
 } from '../../../shared/settings';
+import { formatKeyCombination } from '../../../shared/key-combination';
 
 // Member names and values are equal; the router's location state carries the values.
 export enum SettingsSectionKey {
@@ -27,72 +28,22 @@ export function isSettingsSectionKey(value: unknown): value is SettingsSectionKe
   return typeof value === 'string' && Object.hasOwn(SettingsSectionKey, value);
 }
 
-interface SettingKeyRule<K extends DesktopSettingKey> {
-  /** The components that write the key. */
-  writtenBy: readonly string[];
-  /** Turns a chosen value into the one written; absent: written as chosen. */
-  validate?: (value: unknown) => DesktopSettings[K];
-}
-
 const enumeration =
   <T extends Record<string, string>>(values: T) =>
   (value: unknown): T[keyof T] =>
     z.enum(values).parse(value) as T[keyof T];
 
-/**
- * Which component writes which key, and how a chosen value is checked before it is written.
- * Every key appears here, so a new key cannot be left without a writer.
- */
-export const settingKeyTable: { [K in DesktopSettingKey]: SettingKeyRule<K> } = {
-  allowPrerelease: { writtenBy: ['LabsSettings'] },
-  askForDownloadPath: { writtenBy: ['DownloadsSettings'] },
-  autoplayPolicy: {
-    writtenBy: ['AutoplayPolicySetting'],
-    validate: enumeration(AutoplayPolicy),
-  },
-  blockAds: { writtenBy: ['BlockAdsSetting'] },
-  blockJavascript: { writtenBy: ['ContentSettings'] },
-  downloadPath: { writtenBy: ['DownloadsSettings'] },
-  ignoreCertificateErrors: { writtenBy: ['ContentSettings'] },
-  incomingLinkHandlingPreference: {
-    writtenBy: ['LinkHandlingSettings'],
-    validate: enumeration(IncomingLinkHandlingPreference),
-  },
-  internalLinkHandlingPreference: {
-    writtenBy: ['LinkHandlingSettings'],
-    validate: enumeration(LinkHandlingPreference),
-  },
-  openFolderWhenDoneDownloading: { writtenBy: ['DownloadsSettings'] },
-  spellcheck: { writtenBy: ['SpellCheckSettings'] },
-  spellcheckLanguageDetection: { writtenBy: ['SpellCheckSettings'] },
-  spellcheckLanguages: { writtenBy: ['SpellCheckLanguagesDialog'] },
-  syncBookmarks: { writtenBy: ['CloudSyncSettings'] },
-  syncSettings: { writtenBy: ['CloudSyncSettings'] },
-  syncSubspaces: { writtenBy: ['CloudSyncSettings'] },
-  themeSource: { writtenBy: ['ThemeSetting'] },
-  useHardwareAcceleration: { writtenBy: ['SystemSettings'] },
-  dnsOverHttps: { writtenBy: ['SecureDnsSetting'] },
-  dnsOverHttpsProvider: { writtenBy: ['SecureDnsSetting'] },
-  externalLinkHandlingPreference: {
-    writtenBy: ['LinkHandlingSettings'],
-    validate: enumeration(LinkHandlingPreference),
-  },
-  numberKeyShortcutTarget: {
-    writtenBy: ['KeyboardShortcutsSettings'],
-    validate: enumeration(NumberKeyShortcutTarget),
-  },
-  searchEngine: { writtenBy: ['SearchEngineSettings', 'CustomSearchEngineDialog'] },
-  searchEngineCustomQueryUrl: { writtenBy: ['CustomSearchEngineDialog'] },
-  webrtcIpHandlingPolicy: { writtenBy: ['WebrtcSettings'] },
-  autoQuitAppsToInstallUpdates: { writtenBy: ['AppUpdatesSettings'] },
-  autoUpdateApps: { writtenBy: ['AppUpdatesSettings'] },
-  createDesktopShortcut: { writtenBy: ['InstallationSettings'] },
-  createStartMenuShortcut: { writtenBy: ['InstallationSettings'] },
-  installationPath: { writtenBy: ['InstallationSettings'] },
-  installedSortDirection: { writtenBy: ['InstalledPage'] },
-  installedSortField: { writtenBy: ['InstalledPage'] },
-  registerFileAssociations: { writtenBy: ['HandlerSettings'] },
-  registerLinkHandlers: { writtenBy: ['HandlerSettings'] },
+type SettingValidators = {
+  [K in DesktopSettingKey]?: (value: unknown) => DesktopSettings[K];
+};
+
+/** The keys whose chosen value is checked against its enumeration before it is written. */
+const settingValidators: SettingValidators = {
+  autoplayPolicy: enumeration(AutoplayPolicy),
+  incomingLinkHandlingPreference: enumeration(IncomingLinkHandlingPreference),
+  internalLinkHandlingPreference: enumeration(LinkHandlingPreference),
+  externalLinkHandlingPreference: enumeration(LinkHandlingPreference),
+  numberKeyShortcutTarget: enumeration(NumberKeyShortcutTarget),
 };
 
 /** The value a row writes for a chosen one; throws for a value outside the key's enumeration. */
@@ -100,7 +51,7 @@ export function settingValueToWrite<K extends DesktopSettingKey>(
   key: K,
   chosen: unknown,
 ): DesktopSettings[K] {
-  const validate = settingKeyTable[key].validate as SettingKeyRule<K>['validate'];
+  const validate = settingValidators[key] as SettingValidators[K];
   return validate ? validate(chosen) : (chosen as DesktopSettings[K]);
 }
 
@@ -205,38 +156,7 @@ export function isWebAddress(text: string): boolean {
   }
 }
 
-export interface KeyCombination {
-  key?: string;
-  platform: string;
-  altKey?: boolean;
-  ctrlKey?: boolean;
-  metaKey?: boolean;
-  shiftKey?: boolean;
-}
-
-type Modifier = 'ctrlKey' | 'altKey' | 'shiftKey' | 'metaKey';
-
-const macModifiers: readonly [Modifier, string][] = [
-  ['ctrlKey', '⌃'],
-  ['altKey', '⌥'],
-  ['shiftKey', '⇧'],
-  ['metaKey', '⌘'],
-];
-const otherModifiers: readonly [Modifier, string][] = [
-  ['ctrlKey', 'Ctrl'],
-  ['altKey', 'Alt'],
-  ['metaKey', 'Ctrl'],
-  ['shiftKey', 'Shift'],
-];
-
-export function formatKeyCombination(combination: KeyCombination): string {
-  const mac = combination.platform === 'darwin';
-  const parts = (mac ? macModifiers : otherModifiers)
-    .filter(([modifier]) => combination[modifier])
-    .map(([, label]) => label);
-  if (combination.key) parts.push(combination.key.toUpperCase());
-  return parts.join(mac ? '' : '+');
-}
+export { formatKeyCombination, type KeyCombination } from '../../../shared/key-combination';
 
 export function formatNumberKeyShortcut({
   number,

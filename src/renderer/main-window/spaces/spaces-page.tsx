@@ -9,7 +9,7 @@ import { useApiClient } from '../../server/api-client';
 import { useAppManagementObservableStore } from '../../stores/app-management-store';
 import { callService } from '../bridge-calls';
 import { NoConnectionView } from '../no-connection-view';
-import { PageHeader, useScrollState } from '../page-header';
+import { PageHeader, PageHeaderActions, PageHeaderTitle, useScrollState } from '../page-header';
 import { TeamActivityDialog } from '../team-activity/team-activity-dialog';
 import { noDragRegion } from '../title-bar';
 import { SpaceTile } from './space-tile';
@@ -155,7 +155,7 @@ export function SpacesPage() {
   return (
     <div data-slot="spaces-page" className="flex min-h-0 flex-1 flex-col">
       <PageHeader isScrolled={isScrolled}>
-        <h1 className="text-lg font-semibold">{intl.formatMessage({ id: 'spaces' })}</h1>
+        <PageHeaderTitle>{intl.formatMessage({ id: 'spaces' })}</PageHeaderTitle>
         {orgs.length > 0 && (
           <>
             <Tooltip>
@@ -165,7 +165,7 @@ export function SpacesPage() {
                     variant="ghost"
                     size="icon"
                     aria-label={teamActivityLabel}
-                    className={noDragRegion}
+                    className={`shrink-0 ${noDragRegion}`}
                     onClick={() => setTeamActivityOpen(true)}
                   />
                 }
@@ -181,19 +181,19 @@ export function SpacesPage() {
             />
           </>
         )}
-        <div className="ms-auto flex shrink-0 items-center gap-2">
+        <PageHeaderActions>
           {lists.updatable.length > 0 && (
-            <Button variant="contrast" className={noDragRegion} onClick={updateAll}>
+            <Button variant="contrast" className={`shrink-0 ${noDragRegion}`} onClick={updateAll}>
               {intl.formatMessage({ id: 'updateAll' })}
             </Button>
           )}
           {(!lists.empty || listsErrorView) && (
-            <Button className={noDragRegion} onClick={openCustomSpaceWindow}>
+            <Button className={`shrink-0 ${noDragRegion}`} onClick={openCustomSpaceWindow}>
               <PlusIcon data-icon="inline-start" />
               {intl.formatMessage({ id: 'newSpace' })}
             </Button>
           )}
-        </div>
+        </PageHeaderActions>
       </PageHeader>
       <div
         data-slot="spaces-body"

@@ -330,7 +330,7 @@ export function SpaceNameChip({ name, className }: { name: string; className?: s
           <span
             data-slot="space-name-chip"
             className={cn(
-              'bg-muted inline-flex max-w-56 items-center gap-1 rounded-md border px-1.5 align-middle text-xs leading-5 font-medium',
+              'bg-muted inline-flex max-w-56 min-w-0 items-center gap-1 rounded-md border px-1.5 align-middle text-xs leading-5 font-medium',
               className,
             )}
           />

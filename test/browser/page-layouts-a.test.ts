@@ -1,0 +1,6 @@
+import { Locale } from '../../src/shared/locale';
+import { describeInstalledMenuIn, describeLayoutsIn, locales } from './page-layouts';
+
+// A third of the languages; the other files take the rest, so that the three run side by side.
+const session = describeLayoutsIn(locales.slice(0, 6));
+describeInstalledMenuIn(Locale.de, session);
