@@ -6,7 +6,7 @@ import { TooltipProvider } from './kit';
 import './page-globals';
 import { ApiClientProvider, apiClient } from './server/api-client';
 import { useThemeObservableStore } from './theme-store';
-import { titleBarOverlayFor } from './title-bar';
+import { titleBarOverlayFor } from './main-title-bar-overlay';
 import { UserInfoSync } from './user-info-sync';
 import { WindowRouter } from './window-router';
 

@@ -6,11 +6,11 @@ import {
   redirect,
 } from '@tanstack/react-router';
 import { CategoryRoute, DiscoverPage } from './discover/discover-page';
-import { HomePage } from './home-page';
+import { HomePage } from './shell/home-page';
 import { InstalledPage } from './installed/installed-page';
 import { SpacesPage } from './spaces/spaces-page';
-import { MainWindowRoot } from './main-window-root';
-import { parseSearchParams, stringifySearchParams, validatePageSearch } from './page-search';
+import { MainWindowRoot } from './shell/main-window-root';
+import { parseSearchParams, stringifySearchParams, validatePageSearch } from './common/page-search';
 import { SettingsPage } from './settings/settings-page';
 
 const rootRoute = createRootRoute({ component: MainWindowRoot });

@@ -1,6 +1,6 @@
 /** What an app's buttons offer, decided from its entry in the app-management store. */
 import { AppStatus, type AppInstallForm, type InstalledApp } from '../../../shared/app-types';
-import { isEngineVersionOlder } from '../engine-version';
+import { isEngineVersionOlder } from '../common/engine-version';
 
 export type ActionButton = 'open' | 'update' | 'uninstall';
 

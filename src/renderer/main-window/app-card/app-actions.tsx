@@ -3,7 +3,7 @@ import { useIntl } from 'react-intl';
 import { useAppRequests } from '../../app-requests';
 import { Button, cn, type ButtonProps } from '../../kit';
 import { useAppManagementObservableStore } from '../../stores/app-management-store';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import {
   buildInstallForm,
   decideAppActions,

@@ -16,7 +16,7 @@ import { useApiClient } from '../../server/api-client';
 import { AppStatus, useAppManagementObservableStore } from '../../stores/app-management-store';
 import { AppActions } from '../app-card/app-actions';
 import { VerifiedBadge } from '../app-card/verified-badge';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { AppMoreMenu } from './app-more-menu';
 import { detailsValues, shownRelatedPaths, type StoredPaths } from './details-rules';
 import { isCustomId } from './more-menu-rules';

@@ -16,7 +16,7 @@ import {
 } from '../../kit';
 import { useApiClient } from '../../server/api-client';
 import { AppStatus, useAppManagementObservableStore } from '../../stores/app-management-store';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import {
   addToHomeToast,
   asksForRole,

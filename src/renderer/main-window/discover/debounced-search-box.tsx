@@ -3,7 +3,7 @@ import { useIntl } from 'react-intl';
 import { UserAction } from '../../../shared/window';
 import { cn, SearchInput } from '../../kit';
 import '../../page-globals';
-import { noDragRegion } from '../title-bar';
+import { noDragRegion } from '../shell/main-title-bar-gestures';
 
 /** How long the text must stay unchanged before it becomes the search. */
 export const SEARCH_DEBOUNCE_MS = 300;

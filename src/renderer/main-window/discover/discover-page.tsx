@@ -9,9 +9,9 @@ import { Button, cn, Empty, EmptyHeader, EmptyIcon, EmptyTitle } from '../../kit
 import { useApiClient } from '../../server/api-client';
 import { useUserInfo } from '../../stores/user-store';
 import { AppCard } from '../app-card/app-card';
-import { callService } from '../bridge-calls';
-import { LoadingScreen } from '../loading-screen';
-import { NoConnectionView } from '../no-connection-view';
+import { callService } from '../common/bridge-calls';
+import { LoadingScreen } from '../shell/loading-screen';
+import { NoConnectionView } from '../common/no-connection-view';
 import {
   PageHeader,
   PageHeaderActions,
@@ -19,10 +19,10 @@ import {
   PageHeaderTitle,
   headerSearchBox,
   useScrollState,
-} from '../page-header';
-import type { PageSearch } from '../page-search';
-import { SearchNoResults } from '../search-no-results';
-import { noDragRegion } from '../title-bar';
+} from '../shell/page-header';
+import type { PageSearch } from '../common/page-search';
+import { SearchNoResults } from '../common/search-no-results';
+import { noDragRegion } from '../shell/main-title-bar-gestures';
 import { DebouncedSearchBox } from './debounced-search-box';
 import { DiscoverSections } from './discover-sections';
 import { catalogIcons, deriveDiscover, withoutAbsent, type DiscoverView } from './discover-rules';

@@ -5,7 +5,7 @@ import { useCategoryTranslator } from '../../i18n/locale-messages-provider';
 import { useApiClient } from '../../server/api-client';
 import { useUserInfo } from '../../stores/user-store';
 import { AppRankSection } from './app-rank-section';
-import { NoConnectionView } from '../no-connection-view';
+import { NoConnectionView } from '../common/no-connection-view';
 import { catalogTypeOf, rankedListInput } from './discover-rules';
 
 /** The discover start: the most popular apps, then one section per category in the server's order. */

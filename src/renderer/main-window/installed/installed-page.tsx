@@ -26,9 +26,9 @@ import {
 } from '../../kit';
 import '../../page-globals';
 import { useAppManagementObservableStore } from '../../stores/app-management-store';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { SEARCH_DEBOUNCE_MS } from '../discover/debounced-search-box';
-import { LoadingScreen } from '../loading-screen';
+import { LoadingScreen } from '../shell/loading-screen';
 import {
   PageHeader,
   PageHeaderActions,
@@ -36,12 +36,12 @@ import {
   PageHeaderTitle,
   headerSearchBox,
   useScrollState,
-} from '../page-header';
-import { SearchNoResults } from '../search-no-results';
-import { useSettingsObservableStore } from '../settings-store';
-import { SIDEBAR_COLLAPSED_WIDTH, SIDEBAR_EXPANDED_WIDTH } from '../sidebar';
-import { useMainWindowObservableStore } from '../stores';
-import { noDragRegion } from '../title-bar';
+} from '../shell/page-header';
+import { SearchNoResults } from '../common/search-no-results';
+import { useSettingsObservableStore } from '../common/settings-store';
+import { SIDEBAR_COLLAPSED_WIDTH, SIDEBAR_EXPANDED_WIDTH } from '../shell/sidebar';
+import { useMainWindowObservableStore } from '../common/stores';
+import { noDragRegion } from '../shell/main-title-bar-gestures';
 import { InstalledEmptyState } from './installed-empty-state';
 import { InstalledGrid } from './installed-grid';
 import {

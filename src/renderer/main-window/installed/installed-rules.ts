@@ -1,6 +1,6 @@
 import { AppStatus, type InstalledApp, type InstalledAppMap } from '../../../shared/app-types';
 import { InstalledSortField, SortDirection } from '../../../shared/settings';
-import { isEngineVersionOlder } from '../engine-version';
+import { isEngineVersionOlder } from '../common/engine-version';
 
 export interface InstalledSortOption {
   /** A message id. */

@@ -8,8 +8,8 @@ import {
 import { Fragment } from 'react';
 import { Button, cn, Progress, Separator } from '../../kit';
 import { websiteUrl } from '../../page-deployment';
-import { callService } from '../bridge-calls';
-import { useUpdaterObservableStore } from '../stores';
+import { callService } from '../common/bridge-calls';
+import { useUpdaterObservableStore } from '../common/stores';
 import { ProductLogo } from './product-logo';
 import { aboutStatus, type AboutGlyph } from './rows-rules';
 import { useMessages } from './setting-rows';

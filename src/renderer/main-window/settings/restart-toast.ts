@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useIntl } from 'react-intl';
 import { toastManager } from '../../kit';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 
 /** One id: a second request while the toast is up updates that toast instead of adding one. */
 export const RESTART_TOAST_ID = 'restart';

@@ -26,7 +26,7 @@ import {
   TooltipTrigger,
 } from '../../kit';
 import { localeNames, type Locale } from '../../i18n/locale';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { useRestartRequestingToast } from './restart-toast';
 import { displayLanguageChoices, spellCheckLanguageName } from './rows-rules';
 import { useI18nObservableStore, useSyncObservableStore } from './rows-stores';

@@ -2,7 +2,7 @@
 import { UpdaterStatus, type UpdaterState } from '../../../shared/window';
 import type { StorageSenseItem } from '../../../shared/app-types';
 import { localeNames, type Locale } from '../../i18n/locale';
-import { isNetworkFailureText } from '../format-rpc-error';
+import { isNetworkFailureText } from '../common/format-rpc-error';
 
 /**
  * The selection after a click on one language: the last selected code stays, a selected one

@@ -15,8 +15,8 @@ import {
   Separator,
   Switch,
 } from '../../kit';
-import { callService } from '../bridge-calls';
-import { useSettingsObservableStore } from '../settings-store';
+import { callService } from '../common/bridge-calls';
+import { useSettingsObservableStore } from '../common/settings-store';
 import { settingValueToWrite } from './settings-tables';
 
 /** Writes the changed keys alone; the controls follow when the main process publishes them. */

@@ -4,19 +4,19 @@ import { useIntl } from 'react-intl';
 import { UserAction } from '../../../shared/window';
 import { Button, Card, cn, SearchInput } from '../../kit';
 import { websiteUrl } from '../../page-deployment';
-import { AccountButton } from '../account-button';
-import { callService } from '../bridge-calls';
-import { LoadingScreen } from '../loading-screen';
+import { AccountButton } from '../shell/account-button';
+import { callService } from '../common/bridge-calls';
+import { LoadingScreen } from '../shell/loading-screen';
 import {
   PageHeader,
   PageHeaderActions,
   PageHeaderTitle,
   headerSearchBox,
   useScrollState,
-} from '../page-header';
-import { SearchNoResults } from '../search-no-results';
-import { useSettingsObservableStore } from '../settings-store';
-import { noDragRegion } from '../title-bar';
+} from '../shell/page-header';
+import { SearchNoResults } from '../common/search-no-results';
+import { useSettingsObservableStore } from '../common/settings-store';
+import { noDragRegion } from '../shell/main-title-bar-gestures';
 import { useMessages } from './setting-rows';
 import { createSettingsSearchIndex } from './settings-search';
 import {

@@ -1,6 +1,6 @@
 /** Rows of downloads, of the system and its handlers, and of the experiments. */
 import { Button, ListItem, ListItemAction, ListItemText, Separator } from '../../kit';
-import { callService } from '../bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { useRestartRequestingToast } from './restart-toast';
 import {
   SettingSwitchRow,

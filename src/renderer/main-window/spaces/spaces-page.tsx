@@ -7,11 +7,16 @@ import { Badge, Button, toastManager, Tooltip, TooltipContent, TooltipTrigger } 
 import '../../page-globals';
 import { useApiClient } from '../../server/api-client';
 import { useAppManagementObservableStore } from '../../stores/app-management-store';
-import { callService } from '../bridge-calls';
-import { NoConnectionView } from '../no-connection-view';
-import { PageHeader, PageHeaderActions, PageHeaderTitle, useScrollState } from '../page-header';
+import { callService } from '../common/bridge-calls';
+import { NoConnectionView } from '../common/no-connection-view';
+import {
+  PageHeader,
+  PageHeaderActions,
+  PageHeaderTitle,
+  useScrollState,
+} from '../shell/page-header';
 import { TeamActivityDialog } from '../team-activity/team-activity-dialog';
-import { noDragRegion } from '../title-bar';
+import { noDragRegion } from '../shell/main-title-bar-gestures';
 import { SpaceTile } from './space-tile';
 import { deriveSpaces, removalProcedureOf } from './spaces-rules';
 

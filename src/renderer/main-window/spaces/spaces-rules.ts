@@ -1,6 +1,6 @@
 import type { CustomAppRecord } from '../../../shared/api';
 import { AppStatus, type InstalledApp, type InstalledAppMap } from '../../../shared/app-types';
-import { isEngineVersionOlder } from '../engine-version';
+import { isEngineVersionOlder } from '../common/engine-version';
 
 export interface SpacesInput {
   apps: InstalledAppMap;

@@ -1,5 +1,5 @@
-import type { ServicePageKey } from '../../shared/service-descriptors';
-import '../page-globals';
+import type { ServicePageKey } from '../../../shared/service-descriptors';
+import '../../page-globals';
 
 /**
  * Calls a main-process member for its effect alone. A failure is logged, never shown: the

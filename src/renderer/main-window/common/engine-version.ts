@@ -1,6 +1,6 @@
 import semverLt from 'semver/functions/lt';
 import semverValid from 'semver/functions/valid';
-import { AppStatus, type InstalledApp } from '../../shared/app-types';
+import { AppStatus, type InstalledApp } from '../../../shared/app-types';
 
 /** The latest engine version before the release channel has answered. */
 export const UNKNOWN_LATEST_VERSION = '0.0.0';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { useIntl } from 'react-intl';
-import { Button, Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyTitle } from '../kit';
+import { Button, Empty, EmptyContent, EmptyDescription, EmptyHeader, EmptyTitle } from '../../kit';
 import { failureKindOf, failureReasonOf, formatRpcError } from './format-rpc-error';
 import noConnectionImage from './no-connection.svg';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppStatus, type InstalledApp } from '../../shared/app-types';
+import { AppStatus, type InstalledApp } from '../../../shared/app-types';
 import { countAppUpdates, isEngineVersionOlder } from './engine-version';
 
 function entry(slug: string, version: string, status: AppStatus): InstalledApp {

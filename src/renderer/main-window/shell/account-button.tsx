@@ -1,8 +1,8 @@
 import { useIntl } from 'react-intl';
-import { Avatar, AvatarFallback, AvatarImage, Button, cn } from '../kit';
+import { Avatar, AvatarFallback, AvatarImage, Button, cn } from '../../kit';
 import { accountAvatarAlt, accountAvatarLetter, accountDisplayName } from './account-names';
-import { callService } from './bridge-calls';
-import { useUserInfo } from '../stores/user-store';
+import { callService } from '../common/bridge-calls';
+import { useUserInfo } from '../../stores/user-store';
 
 export interface AccountButtonProps {
   isCollapsed: boolean;

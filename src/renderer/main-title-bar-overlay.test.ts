@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ThemeKind, WindowName } from '../shared/window';
-import { titleBarOverlayFor } from './title-bar';
+import { titleBarOverlayFor } from './main-title-bar-overlay';
 
 const dark = { color: '#0a0a0a', symbolColor: '#fafafa' };
 const light = { color: '#ffffff', symbolColor: '#0a0a0a' };

@@ -1,8 +1,8 @@
 /** The main window's page stores; each subscribes when the main window's page code loads. */
 import { create } from 'zustand';
-import { UpdaterStatus, type UpdaterState } from '../../shared/window';
-import '../page-globals';
-import { feedStore } from '../stores/observable-store';
+import { UpdaterStatus, type UpdaterState } from '../../../shared/window';
+import '../../page-globals';
+import { feedStore } from '../../stores/observable-store';
 
 const sources = globalThis.observables;
 

@@ -1,7 +1,7 @@
 import { create } from 'zustand';
-import { portableDefaultSettings, type DesktopSettings } from '../../shared/settings';
-import '../page-globals';
-import { feedStore } from '../stores/observable-store';
+import { portableDefaultSettings, type DesktopSettings } from '../../../shared/settings';
+import '../../page-globals';
+import { feedStore } from '../../stores/observable-store';
 
 export interface SettingsState {
   settings: DesktopSettings;

@@ -4,7 +4,7 @@ import {
   portableDefaultSettings,
   SearchEngineId,
   type DesktopSettings,
-} from '../../shared/settings';
+} from '../../../shared/settings';
 
 let settings$: Subject<unknown>;
 

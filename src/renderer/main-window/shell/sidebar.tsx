@@ -13,14 +13,14 @@ import {
   type LucideIcon,
 } from 'lucide-react';
 import { useIntl } from 'react-intl';
-import { Badge, Button, cn, ScrollArea, Tooltip, TooltipContent, TooltipTrigger } from '../kit';
+import { Badge, Button, cn, ScrollArea, Tooltip, TooltipContent, TooltipTrigger } from '../../kit';
 import { AccountButton } from './account-button';
-import { callService } from './bridge-calls';
-import { countAppUpdates } from './engine-version';
-import { useAppManagementObservableStore } from '../stores/app-management-store';
+import { callService } from '../common/bridge-calls';
+import { countAppUpdates } from '../common/engine-version';
+import { useAppManagementObservableStore } from '../../stores/app-management-store';
 import { areSidebarTooltipsEnabled, isSidebarItemActive } from './sidebar-rules';
-import { useMainWindowObservableStore } from './stores';
-import { dragRegion, noDragRegion } from './title-bar';
+import { useMainWindowObservableStore } from '../common/stores';
+import { dragRegion, noDragRegion } from './main-title-bar-gestures';
 import { UpdateButton } from './update-button';
 
 /** The sidebar's two widths; the installed page lays out its grid with the same ones. */

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { callService } from './bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { CentredSpinner } from './loading-screen';
-import { NoConnectionView } from './no-connection-view';
-import { useAuthViewObservableStore } from './stores';
-import { dragRegion } from './title-bar';
-import { cn } from '../kit';
+import { NoConnectionView } from '../common/no-connection-view';
+import { useAuthViewObservableStore } from '../common/stores';
+import { dragRegion } from './main-title-bar-gestures';
+import { cn } from '../../kit';
 
 /** The height of the strip above the sign-in view; the view is placed right below it. */
 export const SIGN_IN_STRIP_HEIGHT = 40;

@@ -1,4 +1,4 @@
-import type { UserInfo } from '../../shared/user';
+import type { UserInfo } from '../../../shared/user';
 
 type AccountUser = Pick<UserInfo, 'name' | 'email'> | null | undefined;
 

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { useIntl } from 'react-intl';
-import { AppStatus, type InstalledAppMap } from '../../shared/app-types';
+import { AppStatus, type InstalledAppMap } from '../../../shared/app-types';
 import {
   announceInstalled,
   isInstallRequestedHere,
   type AppManagementCalls,
-} from '../app-requests';
-import { toastManager } from '../kit';
+} from '../../app-requests';
+import { toastManager } from '../../kit';
 
 const NEVER_BUILT = '0.0.0';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { callService } from './bridge-calls';
+import { callService } from '../common/bridge-calls';
 
 /** Tells the main process whether the page is online, now and on every change. */
 export function OnlineStatusReporter() {

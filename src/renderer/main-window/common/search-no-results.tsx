@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useIntl } from 'react-intl';
-import { cn } from '../kit';
+import { cn } from '../../kit';
 import accentMask from './search-no-results-accent.svg';
 import outlineMask from './search-no-results-outline.svg';
 

@@ -1,5 +1,5 @@
 import { Outlet } from '@tanstack/react-router';
-import { cn } from '../kit';
+import { cn } from '../../kit';
 import { Sidebar } from './sidebar';
 
 export function MainLayout() {

@@ -3,10 +3,10 @@ import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import messages from '../../../catalogs/en.json';
-import type { WindowData } from '../../shared/window';
+import messages from '../../../../catalogs/en.json';
+import type { WindowData } from '../../../shared/window';
 import { LoadingScreen } from './loading-screen';
-import { NoConnectionView } from './no-connection-view';
+import { NoConnectionView } from '../common/no-connection-view';
 import { PageHeader, useScrollState } from './page-header';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

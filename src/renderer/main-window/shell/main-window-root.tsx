@@ -1,9 +1,9 @@
 import { useNavigate, useRouterState } from '@tanstack/react-router';
 import { useEffect, useState } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
-import { UserAction } from '../../shared/window';
-import { ToastHost } from '../kit';
-import { callService } from './bridge-calls';
+import { UserAction } from '../../../shared/window';
+import { ToastHost } from '../../kit';
+import { callService } from '../common/bridge-calls';
 import { MainLayout } from './main-layout';
 import { SignInScreen } from './sign-in-screen';
 

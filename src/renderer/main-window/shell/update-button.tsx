@@ -1,9 +1,9 @@
 import { ArrowRightIcon, Loader2Icon } from 'lucide-react';
 import { useIntl } from 'react-intl';
-import { UpdaterStatus } from '../../shared/window';
-import { Button, cn } from '../kit';
-import { callService } from './bridge-calls';
-import { useUpdaterObservableStore } from './stores';
+import { UpdaterStatus } from '../../../shared/window';
+import { Button, cn } from '../../kit';
+import { callService } from '../common/bridge-calls';
+import { useUpdaterObservableStore } from '../common/stores';
 
 export function UpdateButton({ className }: { className?: string }) {
   const intl = useIntl();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleTitleBarDoubleClick, type TitleBarRemote } from './title-bar';
+import { handleTitleBarDoubleClick, type TitleBarRemote } from './main-title-bar-gestures';
 
 function fakeRemote(preference: unknown, maximized: boolean) {
   const calls: string[] = [];

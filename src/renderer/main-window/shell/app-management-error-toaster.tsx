@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { AppErrorMessage } from '../../shared/app-types';
-import { toastManager } from '../kit';
+import type { AppErrorMessage } from '../../../shared/app-types';
+import { toastManager } from '../../kit';
 
 /** One id for every app-management failure: a new failure replaces the toast on screen. */
 export const APP_MANAGEMENT_ERROR_TOAST_ID = 'app-management-error';

@@ -8,8 +8,8 @@ import {
   type ReactNode,
   type UIEvent,
 } from 'react';
-import { Button, cn, Tooltip, TooltipContent, TooltipTrigger, type ButtonProps } from '../kit';
-import { dragRegion, handleTitleBarDoubleClick, noDragRegion } from './title-bar';
+import { Button, cn, Tooltip, TooltipContent, TooltipTrigger, type ButtonProps } from '../../kit';
+import { dragRegion, handleTitleBarDoubleClick, noDragRegion } from './main-title-bar-gestures';
 
 /** Room for the window controls that Windows draws over the title-bar area. */
 const WINDOWS_CONTROLS_WIDTH = 'w-[140px]';

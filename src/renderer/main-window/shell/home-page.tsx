@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { callService } from './bridge-calls';
+import { callService } from '../common/bridge-calls';
 import { CentredSpinner } from './loading-screen';
-import { NoConnectionView } from './no-connection-view';
-import { useHomeViewObservableStore, useNetworkObservableStore } from './stores';
+import { NoConnectionView } from '../common/no-connection-view';
+import { useHomeViewObservableStore, useNetworkObservableStore } from '../common/stores';
 
 const showView = () => callService('homeView', 'showView');
 
