@@ -1,5 +1,6 @@
 /** Fault switches and the request log: test controls, reachable only through the server object. */
 import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
+import type { TRPC_ERROR_CODE_KEY } from '@trpc/server/rpc';
 import type { UnauthorizedMessage } from '../src/shared/api';
 import { trpcBasePath } from '../src/shared/api';
 
@@ -23,6 +24,11 @@ export interface FaultRule {
   corrupt?: boolean;
   /** Procedure paths only: refuse the call with an UNAUTHORIZED error of this message. */
   unauthorized?: UnauthorizedMessage;
+  /**
+   * Procedure paths only: fail this call alone with the error, as a server does inside a batch;
+   * the other calls of the same request are answered.
+   */
+  procedureError?: { code: TRPC_ERROR_CODE_KEY; message: string };
   /** Apply to this many matching requests, then retire; forever when absent. */
   times?: number;
   /** Only requests sent with this Origin header (a page's); any request when absent. */
@@ -62,18 +68,18 @@ export class FaultSwitches {
     const procedures = procedurePathsOf(pathname);
     return this.take(
       (rule) =>
-        rule.unauthorized === undefined &&
+        !isProcedureLevel(rule) &&
         (rule.origin === undefined || rule.origin === origin) &&
         (rule.method === undefined || rule.method === method) &&
         pathMatches(rule.path, pathname, procedures),
     );
   }
 
-  /** The procedure-level rule (UNAUTHORIZED) for one call, consumed by one use. */
+  /** The procedure-level rule for one call, consumed by one use. */
   takeForProcedure(path: string, origin?: string): FaultRule | undefined {
     return this.take(
       (rule) =>
-        rule.unauthorized !== undefined &&
+        isProcedureLevel(rule) &&
         rule.path === path &&
         (rule.origin === undefined || rule.origin === origin),
     );
@@ -86,6 +92,10 @@ export class FaultSwitches {
     if (active.remaining <= 0) this.rules = this.rules.filter((r) => r !== active);
     return active.rule;
   }
+}
+
+function isProcedureLevel(rule: FaultRule): boolean {
+  return rule.unauthorized !== undefined || rule.procedureError !== undefined;
 }
 
 function pathMatches(path: string | RegExp, pathname: string, procedures: string[]): boolean {

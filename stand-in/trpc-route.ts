@@ -14,6 +14,7 @@ export function trpcRoute(env: ApiEnvironment, accounts: Accounts, faults: Fault
       if (fault?.unauthorized) {
         throw new TRPCError({ code: 'UNAUTHORIZED', message: fault.unauthorized });
       }
+      if (fault?.procedureError) throw new TRPCError(fault.procedureError);
     },
   });
   const handler = createHTTPHandler({

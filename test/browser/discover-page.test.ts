@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { SettingsService } from '../../src/main/settings/settings-service';
 import { WindowName } from '../../src/shared/window';
@@ -373,10 +373,10 @@ describe('a catalog list on its way or failing', () => {
   });
 
   it('shows only the most popular section while the categories fail', async () => {
+    // The categories alone: the start's own list asked in the same request is answered.
     const removeFault = harness.standIn.controls.addFault({
       path: 'v1.category.getAll',
-      status: 503,
-      body: { message: 'Down for maintenance' },
+      procedureError: { code: 'SERVICE_UNAVAILABLE', message: 'Down for maintenance' },
     });
     try {
       // A fresh page: the categories it had are still fresh in its cache.
@@ -499,10 +499,9 @@ describe('searching', () => {
     expect(await page.evaluate(() => String(window.getSelection()).trim())).toBe(
       '500 INTERNAL_SERVER_ERROR Search is resting',
     );
-    const colourOf = (text: string) =>
-      page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
-    expect(await colourOf('500 INTERNAL_SERVER_ERROR Search is resting')).toBe(
-      await colourOf('You appear to be offline.'),
+    const colourOf = (element: Locator) => element.evaluate((node) => getComputedStyle(node).color);
+    expect(await colourOf(message)).toBe(
+      await colourOf(page.locator('[data-slot=no-connection] [data-slot=empty-description]')),
     );
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await page.getByRole('heading', { name: 'Discover' }).click({ clickCount: 3 });

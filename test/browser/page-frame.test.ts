@@ -50,12 +50,17 @@ describe('the frame of every window', () => {
       ).toBe(true);
     }
     expect(await main.title()).toBe('Harborlens');
+    // Scroll bars and form controls are drawn in the theme's scheme, not the browser's light one.
+    const schemeOf = (page: typeof main) =>
+      page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+    expect(await schemeOf(main)).toBe('dark');
     await savePageShotAsync(main, 'main-window-dark');
     await savePageShotAsync(account, 'account-window-dark');
 
     manager.container.resolve<SettingsService>('Settings').set({ themeSource: 'light' });
     await expect.poll(() => isDark(main)).toBe(false);
     await expect.poll(() => isDark(account)).toBe(false);
+    expect(await schemeOf(main)).toBe('light');
     await savePageShotAsync(main, 'main-window-light');
     await savePageShotAsync(account, 'account-window-light');
 

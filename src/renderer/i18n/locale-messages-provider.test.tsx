@@ -122,7 +122,6 @@ describe('LocaleMessagesProvider', () => {
   });
 
   it('does not touch a provider unmounted while its language loads', async () => {
-    const errors = vi.spyOn(console, 'error');
     fakes.calls['i18n.getActiveLocale']!.mockResolvedValue('zh-TW');
     // One provider that stays: its switch is the update the one that goes must not get.
     updates.messages = [];
@@ -133,6 +132,8 @@ describe('LocaleMessagesProvider', () => {
     });
     await staying.unmount();
 
+    // Watched from here: the staying provider's switch may land outside act and warn of that.
+    const errors = vi.spyOn(console, 'error');
     updates.messages = [];
     let open!: () => void;
     loads.gate = new Promise((resolve) => (open = resolve));

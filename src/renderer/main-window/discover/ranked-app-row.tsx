@@ -39,7 +39,9 @@ export function RankedAppRow(props: RankedAppRowProps) {
           className="size-10 shrink-0 object-contain transition-transform group-hover/row:scale-105 motion-reduce:transition-none motion-reduce:group-hover/row:scale-100"
         />
         <span className={rankLook}>{rank}</span>
-        <span className="truncate text-sm font-medium">{name}</span>
+        <span className="truncate text-sm font-medium" title={name}>
+          {name}
+        </span>
       </button>
       <AppActions
         slug={slug}
