@@ -19,7 +19,9 @@ import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
 import { AppStatus, type InstalledAppMap } from '../../src/shared/app-types';
 import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
+import { computedRgbOf, contrastRatio, type Rgb } from './colour-probes';
 import { redirectChainRoute } from './local-services';
+import { pageShotsDir } from './manager-harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const HOUR = 3_600_000;
@@ -269,6 +271,40 @@ describe('the home view in Chromium', () => {
     expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
     expect(themeCalls).toHaveBeenCalledTimes(2);
     stack.auth.dispose();
+  });
+
+  it("is readable on the window's colour in the dark theme and in the light one", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    await stack.signInAsync('home-dark@example.test');
+    port.nativeTheme.themeSource = 'dark';
+    try {
+      stack.homeView.showView();
+      const { page } = await stack.shownForAsync('home-dark@example.test');
+      const themes: [string, boolean, Rgb][] = [
+        ['dark', true, [0x0a, 0x0a, 0x0a]],
+        ['light', false, [0xff, 0xff, 0xff]],
+      ];
+      for (const [theme, dark, windowColour] of themes) {
+        port.nativeTheme.themeSource = theme as 'dark' | 'light';
+        await vi.waitFor(async () =>
+          expect(
+            await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+          ).toBe(dark),
+        );
+        for (const selector of ['#greeting', '#off-site', '#stay']) {
+          const colour = await computedRgbOf(page.locator(selector), 'color');
+          expect(contrastRatio(colour, windowColour), `${selector} in ${theme}`).toBeGreaterThan(
+            4.5,
+          );
+        }
+        mkdirSync(pageShotsDir, { recursive: true });
+        await page.screenshot({ path: join(pageShotsDir, `home-view-${theme}.png`) });
+      }
+    } finally {
+      port.nativeTheme.themeSource = 'system';
+      stack.auth.dispose();
+    }
   });
 
   it('is rebuilt 6 hours after its last load, after its page crashed, and when another user signs in', async () => {
