@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in';
 import { homePageModule, OFF_SITE_URL } from '../../stand-in/home';
+import { hashSecret } from '../../stand-in/tokens';
 import { waitUntil } from '../../src/main/auth/auth-test-kit';
 import { AuthService } from '../../src/main/auth/auth-service';
 import { SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
@@ -305,6 +306,54 @@ describe('the home view in Chromium', () => {
       port.nativeTheme.themeSource = 'system';
       stack.auth.dispose();
     }
+  });
+
+  it('signs its page in with a token renewed while its first load was on the way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    const email = 'home-renewed@example.test';
+    const first = await stack.signInAsync(email);
+    let release = () => {};
+    standIn.controls.addFault({
+      path: '/home',
+      holdUntil: new Promise<void>((done) => (release = done)),
+      times: 1,
+    });
+    const held = standIn.log.forPath('/home').length + 1;
+    stack.homeView.showView();
+    await waitUntil(() => standIn.log.forPath('/home').length === held, 'the held home page');
+
+    // The same account signs in again; its first sign-in is invalidated with it.
+    const second = standIn.controls.signIn(email);
+    expect(second.user.id).toBe(first.user.id);
+    await stack.auth.logInAsync(second.refreshToken);
+    await waitUntil(
+      () => !standIn.data.sessions.has(hashSecret(first.refreshToken)),
+      'the first sign-in invalidated',
+    );
+    const partition = stack.homeView.getBrowserView()!.page.partition;
+    await vi.waitFor(
+      async () => {
+        const [cookie] = await partition.cookies.get({ name: REFRESH_TOKEN_COOKIE });
+        expect(cookie?.value).toBe(second.refreshToken);
+      },
+      { timeout: 10_000 },
+    );
+    release();
+    const { page } = await stack.shownForAsync(email);
+    expect(await page.getAttribute('body', 'data-user-id')).toBe(first.user.id);
+
+    // Renewed once more after the page has loaded: the page is served again with it.
+    const third = standIn.controls.signIn(email);
+    await stack.auth.logInAsync(third.refreshToken);
+    const cookieHeader = `${REFRESH_TOKEN_COOKIE}=${third.refreshToken}`;
+    await waitUntil(
+      () => standIn.log.forPath('/home').some((e) => e.headers.cookie?.includes(cookieHeader)),
+      'the home page served with the newest token',
+    );
+    await stack.shownForAsync(email);
+    expect(stack.homeView.failed$.value).toBe(false);
+    stack.auth.dispose();
   });
 
   it('is rebuilt 6 hours after its last load, after its page crashed, and when another user signs in', async () => {

@@ -109,6 +109,8 @@ export class HomeViewService {
   private lastLoadTime: number | null = null;
   /** The refresh token in the current view's cookie. */
   private cookieToken: string | null = null;
+  /** The cookie's token when the current view's page last began to load. */
+  private loadedToken: string | null = null;
   private crashed = false;
   /** Addresses refused since the last load; each may surface as one aborted load of it. */
   private refusedNavigations: string[] = [];
@@ -242,7 +244,16 @@ export class HomeViewService {
     if (!this.userService.userSettled$.value) return;
     if (this.userService.userInfo$.value.id !== this.currentUserId) return;
     await this.setCookieAsync(view.page.partition, token);
-    if (this.browserView === view) this.cookieToken = token;
+    if (this.browserView !== view) return;
+    this.cookieToken = token;
+    // The service signs its page in when it serves it: a page served under the old token stays
+    // as it was until it loads again. One still loading is reloaded once it is ready.
+    if (this.lastLoadTime !== null) this.reloadWithCookie(view);
+  }
+
+  private reloadWithCookie(view: ContentView): void {
+    this.loadedToken = this.cookieToken;
+    view.page.reload();
   }
 
   private async createAsync(userId: string): Promise<void> {
@@ -263,6 +274,7 @@ export class HomeViewService {
     this.browserView = view;
     this.currentUserId = userId;
     this.cookieToken = token;
+    this.loadedToken = token;
     this.lastLoadTime = null;
     this.crashed = false;
     this.refusedNavigations = [];
@@ -288,6 +300,11 @@ export class HomeViewService {
     });
     page.on('dom-ready', () => {
       if (!isCurrent()) return;
+      // The cookie was renewed while the page loaded: the service read the old one.
+      if (this.loadedToken !== this.cookieToken) {
+        this.reloadWithCookie(view);
+        return;
+      }
       page.setZoomFactor(1);
       this.isLoading$.next(false);
       this.lastLoadTime = Date.now();
@@ -434,6 +451,7 @@ export class HomeViewService {
     this.currentUserId = null;
     this.lastLoadTime = null;
     this.cookieToken = null;
+    this.loadedToken = null;
     this.crashed = false;
     this.failed$.next(failure);
     this.isLoading$.next(false);
