@@ -356,6 +356,27 @@ describe('the home view in Chromium', () => {
     stack.auth.dispose();
   });
 
+  it('sets the cookie again and reloads when the partition lost it before the page was served', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    const email = 'home-lost-cookie@example.test';
+    const { user } = await stack.signInAsync(email);
+    // As a browser profile does when it ends its session, with its session cookies, while it
+    // has no page open: the cookie is gone again before the view's page asks for the service.
+    const partition = port.partitions.fromName(`persist:vessa_${user.id}`);
+    const set = partition.cookies.set.bind(partition.cookies);
+    vi.spyOn(partition.cookies, 'set').mockImplementationOnce(async (details) => {
+      await set(details);
+      await (await partition.contextAsync()).clearCookies();
+    });
+    stack.homeView.showView();
+    const { page } = await stack.shownForAsync(email);
+    expect(await page.getAttribute('body', 'data-user-id')).toBe(user.id);
+    expect(standIn.log.forPath('/home').at(-2)?.headers.cookie).toBeUndefined();
+    expect(stack.homeView.failed$.value).toBe(false);
+    stack.auth.dispose();
+  });
+
   it('is rebuilt 6 hours after its last load, after its page crashed, and when another user signs in', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
