@@ -31,6 +31,17 @@ function cookieValue(header: string | undefined, name: string): string | undefin
   return undefined;
 }
 
+/**
+ * Text that follows the window's theme. No colour scheme is declared: a dark one would paint the
+ * browser's own dark canvas over the window colour that the view shows behind the page.
+ */
+const PAGE_STYLE = `
+:root { --text: #1a1a1a; --link: #0b57d0; }
+@media (prefers-color-scheme: dark) { :root { --text: #ececec; --link: #8ab4f8; } }
+body { margin: 24px; font-family: system-ui, sans-serif; color: var(--text); background: transparent; }
+a { color: var(--link); }
+`;
+
 function renderPage(data: StandInData, req: IncomingMessage, basePath: string): string {
   const token = cookieValue(req.headers.cookie, REFRESH_TOKEN_COOKIE);
   const session = token ? data.sessions.get(hashSecret(token)) : undefined;
@@ -43,7 +54,8 @@ function renderPage(data: StandInData, req: IncomingMessage, basePath: string): 
     )
     .join('');
   return `<!doctype html>
-<html><head><meta charset="utf-8"><title>Home</title></head>
+<html><head><meta charset="utf-8"><title>Home</title>
+<style>${PAGE_STYLE}</style></head>
 <body data-signed-in="${user ? 'true' : 'false'}" data-user-id="${escapeHtml(user?.id ?? '')}">
 <h1 id="greeting">${user ? `Welcome, ${escapeHtml(user.email)}` : 'Signed out'}</h1>
 <ul id="apps">${icons}</ul>

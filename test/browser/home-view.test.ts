@@ -6,6 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../stand-in';
 import { homePageModule, OFF_SITE_URL } from '../../stand-in/home';
+import { hashSecret } from '../../stand-in/tokens';
 import { waitUntil } from '../../src/main/auth/auth-test-kit';
 import { AuthService } from '../../src/main/auth/auth-service';
 import { SenderAdmission, setSenderAdmission } from '../../src/main/bridge';
@@ -19,7 +20,9 @@ import { TrpcService } from '../../src/main/user/trpc-service';
 import { UserService } from '../../src/main/user/user-service';
 import { AppStatus, type InstalledAppMap } from '../../src/shared/app-types';
 import { callThemeFromPage, exposeThemeProbe } from './bridge-probe';
+import { computedRgbOf, contrastRatio, type Rgb } from './colour-probes';
 import { redirectChainRoute } from './local-services';
+import { pageShotsDir } from './manager-harness';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
 const HOUR = 3_600_000;
@@ -268,6 +271,109 @@ describe('the home view in Chromium', () => {
     expect(await page.textContent('p')).toBe('other site');
     expect(await callThemeFromPage(page)).toEqual(['error', 'IpcProxyError']);
     expect(themeCalls).toHaveBeenCalledTimes(2);
+    stack.auth.dispose();
+  });
+
+  it("is readable on the window's colour in the dark theme and in the light one", async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    await stack.signInAsync('home-dark@example.test');
+    port.nativeTheme.themeSource = 'dark';
+    try {
+      stack.homeView.showView();
+      const { page } = await stack.shownForAsync('home-dark@example.test');
+      const themes: [string, boolean, Rgb][] = [
+        ['dark', true, [0x0a, 0x0a, 0x0a]],
+        ['light', false, [0xff, 0xff, 0xff]],
+      ];
+      for (const [theme, dark, windowColour] of themes) {
+        port.nativeTheme.themeSource = theme as 'dark' | 'light';
+        await vi.waitFor(async () =>
+          expect(
+            await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+          ).toBe(dark),
+        );
+        for (const selector of ['#greeting', '#off-site', '#stay']) {
+          const colour = await computedRgbOf(page.locator(selector), 'color');
+          expect(contrastRatio(colour, windowColour), `${selector} in ${theme}`).toBeGreaterThan(
+            4.5,
+          );
+        }
+        mkdirSync(pageShotsDir, { recursive: true });
+        await page.screenshot({ path: join(pageShotsDir, `home-view-${theme}.png`) });
+      }
+    } finally {
+      port.nativeTheme.themeSource = 'system';
+      stack.auth.dispose();
+    }
+  });
+
+  it('signs its page in with a token renewed while its first load was on the way', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    const email = 'home-renewed@example.test';
+    const first = await stack.signInAsync(email);
+    let release = () => {};
+    standIn.controls.addFault({
+      path: '/home',
+      holdUntil: new Promise<void>((done) => (release = done)),
+      times: 1,
+    });
+    const held = standIn.log.forPath('/home').length + 1;
+    stack.homeView.showView();
+    await waitUntil(() => standIn.log.forPath('/home').length === held, 'the held home page');
+
+    // The same account signs in again; its first sign-in is invalidated with it.
+    const second = standIn.controls.signIn(email);
+    expect(second.user.id).toBe(first.user.id);
+    await stack.auth.logInAsync(second.refreshToken);
+    await waitUntil(
+      () => !standIn.data.sessions.has(hashSecret(first.refreshToken)),
+      'the first sign-in invalidated',
+    );
+    const partition = stack.homeView.getBrowserView()!.page.partition;
+    await vi.waitFor(
+      async () => {
+        const [cookie] = await partition.cookies.get({ name: REFRESH_TOKEN_COOKIE });
+        expect(cookie?.value).toBe(second.refreshToken);
+      },
+      { timeout: 10_000 },
+    );
+    release();
+    const { page } = await stack.shownForAsync(email);
+    expect(await page.getAttribute('body', 'data-user-id')).toBe(first.user.id);
+
+    // Renewed once more after the page has loaded: the page is served again with it.
+    const third = standIn.controls.signIn(email);
+    await stack.auth.logInAsync(third.refreshToken);
+    const cookieHeader = `${REFRESH_TOKEN_COOKIE}=${third.refreshToken}`;
+    await waitUntil(
+      () => standIn.log.forPath('/home').some((e) => e.headers.cookie?.includes(cookieHeader)),
+      'the home page served with the newest token',
+    );
+    await stack.shownForAsync(email);
+    expect(stack.homeView.failed$.value).toBe(false);
+    stack.auth.dispose();
+  });
+
+  it('sets the cookie again and reloads when the partition lost it before the page was served', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const stack = startStack();
+    const email = 'home-lost-cookie@example.test';
+    const { user } = await stack.signInAsync(email);
+    // As a browser profile does when it ends its session, with its session cookies, while it
+    // has no page open: the cookie is gone again before the view's page asks for the service.
+    const partition = port.partitions.fromName(`persist:vessa_${user.id}`);
+    const set = partition.cookies.set.bind(partition.cookies);
+    vi.spyOn(partition.cookies, 'set').mockImplementationOnce(async (details) => {
+      await set(details);
+      await (await partition.contextAsync()).clearCookies();
+    });
+    stack.homeView.showView();
+    const { page } = await stack.shownForAsync(email);
+    expect(await page.getAttribute('body', 'data-user-id')).toBe(user.id);
+    expect(standIn.log.forPath('/home').at(-2)?.headers.cookie).toBeUndefined();
+    expect(stack.homeView.failed$.value).toBe(false);
     stack.auth.dispose();
   });
 

@@ -34,7 +34,11 @@ let nextPageId = 1;
 class FakePartition {
   readonly cookies = {
     set: vi.fn(async (details: CookieDetails) => void this.cookieLog.push(details)),
-    get: vi.fn(async () => []),
+    /** A browser's jar: the last value set under each name. */
+    get: vi.fn(async ({ name }: { name?: string } = {}) => {
+      const last = this.cookieLog.findLast((cookie) => cookie.name === name);
+      return last ? [{ ...last, hostOnly: true, session: true }] : [];
+    }),
     remove: vi.fn(async () => undefined),
   };
   readonly cookieLog: CookieDetails[] = [];
@@ -255,8 +259,14 @@ async function shown(context: Context, id = 'user-1') {
   context.service.showView();
   await context.settle();
   const view = context.current()!;
-  view.page.emit('dom-ready');
+  await domReady(view);
   return view;
+}
+
+/** The page's DOM ready, and the service's check of the cookie it was served with. */
+async function domReady(view: FakeView) {
+  view.page.emit('dom-ready');
+  for (let turn = 0; turn < 10; turn++) await Promise.resolve();
 }
 
 const folders: string[] = [];
@@ -301,7 +311,7 @@ describe('HomeViewService building the view', () => {
     expect(context.service.isLoading$.value).toBe(true);
     expect(context.window.children).toEqual([]);
 
-    view.page.emit('dom-ready');
+    await domReady(view);
     expect(context.window.children).toEqual([view]);
     expect(view.bounds).toEqual({ x: 200, y: 0, width: 1080, height: 768 });
     expect(view.page.zoom).toBe(1);

@@ -109,6 +109,10 @@ export class HomeViewService {
   private lastLoadTime: number | null = null;
   /** The refresh token in the current view's cookie. */
   private cookieToken: string | null = null;
+  /** The cookie's token when the current view's page last began to load. */
+  private loadedToken: string | null = null;
+  /** Whether the current view's cookie has already been found gone and set again. */
+  private cookieRestored = false;
   private crashed = false;
   /** Addresses refused since the last load; each may surface as one aborted load of it. */
   private refusedNavigations: string[] = [];
@@ -242,7 +246,56 @@ export class HomeViewService {
     if (!this.userService.userSettled$.value) return;
     if (this.userService.userInfo$.value.id !== this.currentUserId) return;
     await this.setCookieAsync(view.page.partition, token);
-    if (this.browserView === view) this.cookieToken = token;
+    if (this.browserView !== view) return;
+    this.cookieToken = token;
+    // The service signs its page in when it serves it: a page served under the old token stays
+    // as it was until it loads again. One still loading is reloaded once it is ready.
+    if (this.lastLoadTime !== null) this.reloadWithCookie(view);
+  }
+
+  /**
+   * Whether the page the view has just loaded was served with the current sign-in; when not,
+   * it is loaded again with it. The service signs the page in as it serves it.
+   */
+  private async whenSignedInPageAsync(view: ContentView): Promise<boolean> {
+    if (this.browserView !== view) return false;
+    // The cookie was renewed while the page loaded: the service read the old one.
+    if (this.loadedToken !== this.cookieToken) {
+      this.reloadWithCookie(view);
+      return false;
+    }
+    const token = this.cookieToken;
+    if (token === null || this.cookieRestored) return true;
+    const held = await this.readCookieAsync(view.page.partition);
+    if (this.browserView !== view || this.cookieToken !== token) return false;
+    if (held === undefined || held === token) return true;
+    // The partition lost the cookie before the page was asked for (a browser profile can end
+    // its session, and its session cookies, while it has no page open). Once per view, so a
+    // partition that keeps losing it still shows the page.
+    this.cookieRestored = true;
+    await this.setCookieAsync(view.page.partition, token);
+    if (this.browserView !== view) return false;
+    this.reloadWithCookie(view);
+    return false;
+  }
+
+  /** The cookie's value in the partition, null when there is none, undefined when unreadable. */
+  private async readCookieAsync(partition: Partition): Promise<string | null | undefined> {
+    try {
+      const [cookie] = await partition.cookies.get({
+        url: this.deploymentSettings.homePageServiceUrl,
+        name: REFRESH_TOKEN_COOKIE,
+      });
+      return cookie?.value ?? null;
+    } catch (error) {
+      console.error(`Could not read the home page's sign-in cookie: ${errorText(error)}`);
+      return undefined;
+    }
+  }
+
+  private reloadWithCookie(view: ContentView): void {
+    this.loadedToken = this.cookieToken;
+    view.page.reload();
   }
 
   private async createAsync(userId: string): Promise<void> {
@@ -263,6 +316,8 @@ export class HomeViewService {
     this.browserView = view;
     this.currentUserId = userId;
     this.cookieToken = token;
+    this.loadedToken = token;
+    this.cookieRestored = false;
     this.lastLoadTime = null;
     this.crashed = false;
     this.refusedNavigations = [];
@@ -287,13 +342,15 @@ export class HomeViewService {
       this.destroy(true);
     });
     page.on('dom-ready', () => {
-      if (!isCurrent()) return;
-      page.setZoomFactor(1);
-      this.isLoading$.next(false);
-      this.lastLoadTime = Date.now();
-      this.refusedNavigations = [];
-      this.place();
-      this.attach();
+      void this.whenSignedInPageAsync(view).then((ready) => {
+        if (!ready) return;
+        page.setZoomFactor(1);
+        this.isLoading$.next(false);
+        this.lastLoadTime = Date.now();
+        this.refusedNavigations = [];
+        this.place();
+        this.attach();
+      });
     });
     page.on('render-process-gone', () => {
       if (isCurrent()) this.crashed = true;
@@ -434,6 +491,8 @@ export class HomeViewService {
     this.currentUserId = null;
     this.lastLoadTime = null;
     this.cookieToken = null;
+    this.loadedToken = null;
+    this.cookieRestored = false;
     this.crashed = false;
     this.failed$.next(failure);
     this.isLoading$.next(false);
