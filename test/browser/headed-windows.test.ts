@@ -170,13 +170,8 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     window.close();
   });
 
-  it('asks a message box in a small app window of its own and answers with the button clicked', async () => {
-    const answer = port.dialogs.showMessageBox({
-      title: 'Remove Notes?',
-      message: 'Remove Notes?',
-      buttons: ['Remove', 'Cancel'],
-      cancelId: 1,
-    });
+  /** The dialog page whose message is `message`, once it is shown and placed. */
+  async function dialogPageAsync(message: string): Promise<PlaywrightPage> {
     const context = await (
       port.partitions.fromName('harborlens-dialogs') as ChromiumPartition
     ).contextAsync();
@@ -184,23 +179,118 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     await expect
       .poll(async () => {
         for (const page of context.pages()) {
-          if ((await page.title().catch(() => '')) === 'Remove Notes?') dialog = page;
+          // A window still opening or closing may not answer: it is looked at next time.
+          const text = await Promise.race([
+            page.evaluate(() => document.querySelector('.message')?.textContent),
+            new Promise<undefined>((resolve) => setTimeout(resolve, 1000)),
+          ]).catch(() => undefined);
+          if (text === message) dialog = page;
         }
         return dialog !== undefined;
       }, SETTLED)
       .toBe(true);
+    return dialog!;
+  }
+
+  /** A CSS colour as the screen shows it, in 0 to 255 channels. */
+  const rgbOf = (page: PlaywrightPage, selector: string, property: 'color' | 'backgroundColor') =>
+    page.evaluate(
+      ([selector, property]) => {
+        const colour = getComputedStyle(document.querySelector(selector!)!)[property!];
+        const context = document.createElement('canvas').getContext('2d')!;
+        context.fillStyle = colour;
+        context.fillRect(0, 0, 1, 1);
+        return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      },
+      [selector, property] as const,
+    );
+  const lightness = (rgb: number[]) => (rgb[0]! + rgb[1]! + rgb[2]!) / 3;
+
+  it('asks a message box in a small app window of its own, sized to its text, and answers with the button clicked', async () => {
+    const answer = port.dialogs.showMessageBox({
+      title: 'Remove Notes?',
+      message: 'Remove Notes?',
+      buttons: ['Remove', 'Cancel'],
+      cancelId: 1,
+    });
+    const dialog = await dialogPageAsync('Remove Notes?');
+    expect(await dialog.title()).toBe('Remove Notes?');
     await expect
       .poll(
         () =>
-          dialog!.evaluate(() => [
-            window.outerWidth,
-            window.outerHeight,
-            window.outerHeight - window.innerHeight,
-          ]),
+          dialog.evaluate(() => {
+            const footer = document.querySelector('footer')!.getBoundingClientRect();
+            return [
+              window.outerWidth,
+              window.outerHeight - window.innerHeight,
+              // The buttons end the window, with the page's margin under them.
+              Math.round(window.innerHeight - footer.bottom),
+            ];
+          }),
         SETTLED,
       )
-      .toEqual([460, 220, 0]);
-    await dialog!.getByRole('button', { name: 'Remove' }).click();
+      .toEqual([460, 0, 21]);
+    const looks = await dialog.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('.message')!);
+      return { family: style.fontFamily, weight: style.fontWeight };
+    });
+    expect(looks).toEqual({ family: 'system-ui, sans-serif', weight: '500' });
+    await dialog.getByRole('button', { name: 'Remove' }).click();
     expect(await answer).toEqual({ response: 0, checkboxChecked: false });
+  });
+
+  it('gives a message box the keyboard: the default button has the focus, Enter presses it and Escape answers the cancel button', async () => {
+    const cases = [
+      // The box of an uninstall: Cancel is the default and the cancel button.
+      { key: 'Enter', options: { defaultId: 1, cancelId: 1 }, focused: 'Cancel', response: 1 },
+      { key: 'Escape', options: { defaultId: 0, cancelId: 1 }, focused: 'Uninstall', response: 1 },
+      { key: 'Enter', options: { defaultId: 0, cancelId: 1 }, focused: 'Uninstall', response: 0 },
+      // Without a cancel id Escape answers the last button.
+      { key: 'Escape', options: {}, focused: 'Uninstall', response: 1 },
+    ];
+    for (const [index, { key, options, focused, response }] of cases.entries()) {
+      const message = `Uninstall Notes ${index}?`;
+      const answer = port.dialogs.showMessageBox({
+        type: 'question',
+        message,
+        buttons: ['Uninstall', 'Cancel'],
+        ...options,
+      });
+      const dialog = await dialogPageAsync(message);
+      await expect
+        .poll(() => dialog.evaluate(() => document.activeElement?.textContent), SETTLED)
+        .toBe(focused);
+      // Without a title of its own the box carries the app's name, never its address.
+      expect(await dialog.title()).toBe('Harborlens');
+      // The box may close between the key's down and up.
+      await dialog.keyboard.press(key).catch(() => undefined);
+      expect(await answer, `${key} with ${JSON.stringify(options)}`).toEqual({
+        response,
+        checkboxChecked: false,
+      });
+    }
+  });
+
+  it('draws a message box in the colours of the theme the app follows', async () => {
+    for (const scheme of ['dark', 'light'] as const) {
+      port.nativeTheme.themeSource = scheme;
+      const message = `Theme ${scheme}?`;
+      const answer = port.dialogs.showMessageBox({
+        message,
+        buttons: ['OK', 'Cancel'],
+        defaultId: 0,
+        cancelId: 1,
+      });
+      const dialog = await dialogPageAsync(message);
+      const page = lightness(await rgbOf(dialog, 'html', 'backgroundColor'));
+      const text = lightness(await rgbOf(dialog, '.message', 'color'));
+      const outline = lightness(await rgbOf(dialog, 'button[data-cancel]', 'color'));
+      if (scheme === 'dark')
+        expect([page < 80, text > 200, outline > 200]).toEqual([true, true, true]);
+      else expect([page > 240, text < 60, outline < 60]).toEqual([true, true, true]);
+      await dialog.keyboard.press('Escape').catch(() => undefined);
+      expect((await answer).response).toBe(1);
+    }
+    port.nativeTheme.themeSource = 'system';
   });
 });
