@@ -170,7 +170,7 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     window.close();
   });
 
-  /** The dialog page whose message is `message`, once it is shown and placed. */
+  /** The dialog page that shows `message`. */
   async function dialogPageAsync(message: string): Promise<PlaywrightPage> {
     const context = await (
       port.partitions.fromName('harborlens-dialogs') as ChromiumPartition
@@ -181,10 +181,10 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
         for (const page of context.pages()) {
           // A window still opening or closing may not answer: it is looked at next time.
           const text = await Promise.race([
-            page.evaluate(() => document.querySelector('.message')?.textContent),
+            page.evaluate(() => document.body?.innerText ?? ''),
             new Promise<undefined>((resolve) => setTimeout(resolve, 1000)),
           ]).catch(() => undefined);
-          if (text === message) dialog = page;
+          if (text?.includes(message)) dialog = page;
         }
         return dialog !== undefined;
       }, SETTLED)
@@ -198,8 +198,11 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
       ([selector, property]) => {
         const colour = getComputedStyle(document.querySelector(selector!)!)[property!];
         const context = document.createElement('canvas').getContext('2d')!;
-        context.fillStyle = colour;
-        context.fillRect(0, 0, 1, 1);
+        // Over white, as an unpainted page is.
+        for (const fill of ['#fff', colour]) {
+          context.fillStyle = fill;
+          context.fillRect(0, 0, 1, 1);
+        }
         return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
       },
       [selector, property] as const,
@@ -283,8 +286,8 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
       });
       const dialog = await dialogPageAsync(message);
       const page = lightness(await rgbOf(dialog, 'html', 'backgroundColor'));
-      const text = lightness(await rgbOf(dialog, '.message', 'color'));
-      const outline = lightness(await rgbOf(dialog, 'button[data-cancel]', 'color'));
+      const text = lightness(await rgbOf(dialog, 'p', 'color'));
+      const outline = lightness(await rgbOf(dialog, 'footer button:last-child', 'color'));
       if (scheme === 'dark')
         expect([page < 80, text > 200, outline > 200]).toEqual([true, true, true]);
       else expect([page > 240, text < 60, outline < 60]).toEqual([true, true, true]);
