@@ -277,20 +277,35 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
   it('draws a message box in the colours of the theme the app follows', async () => {
     for (const scheme of ['dark', 'light'] as const) {
       port.nativeTheme.themeSource = scheme;
-      const message = `Theme ${scheme}?`;
+      const message = `Are you sure you want to uninstall Notes (${scheme})? This action cannot be undone.`;
       const answer = port.dialogs.showMessageBox({
+        type: 'question',
         message,
-        buttons: ['OK', 'Cancel'],
-        defaultId: 0,
+        buttons: ['Uninstall', 'Cancel'],
+        defaultId: 1,
         cancelId: 1,
       });
       const dialog = await dialogPageAsync(message);
       const page = lightness(await rgbOf(dialog, 'html', 'backgroundColor'));
       const text = lightness(await rgbOf(dialog, 'p', 'color'));
-      const outline = lightness(await rgbOf(dialog, 'footer button:last-child', 'color'));
+      const outline = lightness(await rgbOf(dialog, 'footer button:first-child', 'color'));
       if (scheme === 'dark')
         expect([page < 80, text > 200, outline > 200]).toEqual([true, true, true]);
       else expect([page > 240, text < 60, outline < 60]).toEqual([true, true, true]);
+      if (existsSync(IMPORT)) {
+        // A shot of the screen once the box has been painted at its size.
+        await dialog.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        execFileSync(IMPORT, [
+          '-display',
+          display,
+          '-window',
+          'root',
+          join(artifactsDir, `headed-message-box-${scheme}.png`),
+        ]);
+      }
       await dialog.keyboard.press('Escape').catch(() => undefined);
       expect((await answer).response).toBe(1);
     }
