@@ -15,6 +15,7 @@ import {
   SETTLED,
   startDisplayAsync,
   type TestDisplay,
+  xWindowOfAsync,
 } from './headed-display';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
@@ -168,6 +169,27 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     expect(await isOutOfSight(page)).toBe(false);
     expect(await placement(page)).toMatchObject({ x: 300, y: 100, width: 700, height: 600 });
     window.close();
+  });
+
+  it('gives the keyboard to a window shown or focused when no window manager runs', async () => {
+    const openAsync = async (x: number) => {
+      const window = port.windows.createFrameWindow({ width: 400, height: 300, show: false });
+      window.setBounds({ x, y: 60 });
+      const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+      window.addChildView(view);
+      view.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+      await view.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+      window.show();
+      return { window, xWindow: await xWindowOfAsync(view.page as ChromiumPage) };
+    };
+    const first = await openAsync(40);
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(first.xWindow);
+    const second = await openAsync(600);
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(second.xWindow);
+    first.window.focus();
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(first.xWindow);
+    first.window.close();
+    second.window.close();
   });
 
   /** The dialog page that shows `message`. */
