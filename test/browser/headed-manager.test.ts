@@ -212,14 +212,14 @@ describe.skipIf(!haveDisplayTools)('the manager headed, without a window manager
     const asked = appManagement.uninstallAsync('taskharbor').catch((error: Error) => error.message);
     const dialog = await dialogPageAsync(manager, 'Taskharbor');
     const window = await display.desktop.findWindowAsync(windowTokenOf(dialog.url())!);
+    // As tall as its text and buttons need, and centred at that height.
     await expect
-      .poll(() => display.desktop.geometryAsync(window!), SETTLED)
-      .toMatchObject({
-        x: 40 + (1000 - 460) / 2,
-        y: 30 + (700 - 220) / 2,
-        width: 460,
-        height: 220,
-      });
+      .poll(async () => {
+        const at = await display.desktop.geometryAsync(window!);
+        return at && { ...at, y: at.y - Math.round(30 + (700 - at.height) / 2) };
+      }, SETTLED)
+      .toMatchObject({ x: 40 + (1000 - 460) / 2, y: 0, width: 460 });
+    expect((await display.desktop.geometryAsync(window!))!.height).toBeLessThan(200);
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     expect(await asked).toBe('CANCELLED');
   });

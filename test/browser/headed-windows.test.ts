@@ -15,6 +15,7 @@ import {
   SETTLED,
   startDisplayAsync,
   type TestDisplay,
+  xWindowOfAsync,
 } from './headed-display';
 import { createPlatformHarnessAsync, type PlatformHarness } from './platform-harness';
 
@@ -170,13 +171,29 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     window.close();
   });
 
-  it('asks a message box in a small app window of its own and answers with the button clicked', async () => {
-    const answer = port.dialogs.showMessageBox({
-      title: 'Remove Notes?',
-      message: 'Remove Notes?',
-      buttons: ['Remove', 'Cancel'],
-      cancelId: 1,
-    });
+  it('gives the keyboard to a window shown or focused when no window manager runs', async () => {
+    const openAsync = async (x: number) => {
+      const window = port.windows.createFrameWindow({ width: 400, height: 300, show: false });
+      window.setBounds({ x, y: 60 });
+      const view = port.windows.createContentView({ preload: port.preloadScriptPath });
+      window.addChildView(view);
+      view.setBounds({ x: 0, y: 0, width: 400, height: 300 });
+      await view.page.loadURL(port.rendererPageUrl.replace('index.html', 'view.html'));
+      window.show();
+      return { window, xWindow: await xWindowOfAsync(view.page as ChromiumPage) };
+    };
+    const first = await openAsync(40);
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(first.xWindow);
+    const second = await openAsync(600);
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(second.xWindow);
+    first.window.focus();
+    await expect.poll(() => testDisplay!.x11.inputFocusAsync(), SETTLED).toBe(first.xWindow);
+    first.window.close();
+    second.window.close();
+  });
+
+  /** The dialog page that shows `message`. */
+  async function dialogPageAsync(message: string): Promise<PlaywrightPage> {
     const context = await (
       port.partitions.fromName('harborlens-dialogs') as ChromiumPartition
     ).contextAsync();
@@ -184,23 +201,136 @@ describe.skipIf(!haveDisplayTools)('headed windows of the chromium binding', () 
     await expect
       .poll(async () => {
         for (const page of context.pages()) {
-          if ((await page.title().catch(() => '')) === 'Remove Notes?') dialog = page;
+          // A window still opening or closing may not answer: it is looked at next time.
+          const text = await Promise.race([
+            page.evaluate(() => document.body?.innerText ?? ''),
+            new Promise<undefined>((resolve) => setTimeout(resolve, 1000)),
+          ]).catch(() => undefined);
+          if (text?.includes(message)) dialog = page;
         }
         return dialog !== undefined;
       }, SETTLED)
       .toBe(true);
+    return dialog!;
+  }
+
+  /** A CSS colour as the screen shows it, in 0 to 255 channels. */
+  const rgbOf = (page: PlaywrightPage, selector: string, property: 'color' | 'backgroundColor') =>
+    page.evaluate(
+      ([selector, property]) => {
+        const colour = getComputedStyle(document.querySelector(selector!)!)[property!];
+        const context = document.createElement('canvas').getContext('2d')!;
+        // Over white, as an unpainted page is.
+        for (const fill of ['#fff', colour]) {
+          context.fillStyle = fill;
+          context.fillRect(0, 0, 1, 1);
+        }
+        return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      },
+      [selector, property] as const,
+    );
+  const lightness = (rgb: number[]) => (rgb[0]! + rgb[1]! + rgb[2]!) / 3;
+
+  it('asks a message box in a small app window of its own, sized to its text, and answers with the button clicked', async () => {
+    const answer = port.dialogs.showMessageBox({
+      title: 'Remove Notes?',
+      message: 'Remove Notes?',
+      buttons: ['Remove', 'Cancel'],
+      cancelId: 1,
+    });
+    const dialog = await dialogPageAsync('Remove Notes?');
+    expect(await dialog.title()).toBe('Remove Notes?');
     await expect
       .poll(
         () =>
-          dialog!.evaluate(() => [
-            window.outerWidth,
-            window.outerHeight,
-            window.outerHeight - window.innerHeight,
-          ]),
+          dialog.evaluate(() => {
+            const footer = document.querySelector('footer')!.getBoundingClientRect();
+            return [
+              window.outerWidth,
+              window.outerHeight - window.innerHeight,
+              // The buttons end the window, with the page's margin under them.
+              Math.round(window.innerHeight - footer.bottom),
+            ];
+          }),
         SETTLED,
       )
-      .toEqual([460, 220, 0]);
-    await dialog!.getByRole('button', { name: 'Remove' }).click();
+      .toEqual([460, 0, 21]);
+    const looks = await dialog.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('.message')!);
+      return { family: style.fontFamily, weight: style.fontWeight };
+    });
+    expect(looks).toEqual({ family: 'system-ui, sans-serif', weight: '500' });
+    await dialog.getByRole('button', { name: 'Remove' }).click();
     expect(await answer).toEqual({ response: 0, checkboxChecked: false });
+  });
+
+  it('gives a message box the keyboard: the default button has the focus, Enter presses it and Escape answers the cancel button', async () => {
+    const cases = [
+      // The box of an uninstall: Cancel is the default and the cancel button.
+      { key: 'Enter', options: { defaultId: 1, cancelId: 1 }, focused: 'Cancel', response: 1 },
+      { key: 'Escape', options: { defaultId: 0, cancelId: 1 }, focused: 'Uninstall', response: 1 },
+      { key: 'Enter', options: { defaultId: 0, cancelId: 1 }, focused: 'Uninstall', response: 0 },
+      // Without a cancel id Escape answers the last button.
+      { key: 'Escape', options: {}, focused: 'Uninstall', response: 1 },
+    ];
+    for (const [index, { key, options, focused, response }] of cases.entries()) {
+      const message = `Uninstall Notes ${index}?`;
+      const answer = port.dialogs.showMessageBox({
+        type: 'question',
+        message,
+        buttons: ['Uninstall', 'Cancel'],
+        ...options,
+      });
+      const dialog = await dialogPageAsync(message);
+      await expect
+        .poll(() => dialog.evaluate(() => document.activeElement?.textContent), SETTLED)
+        .toBe(focused);
+      // Without a title of its own the box carries the app's name, never its address.
+      expect(await dialog.title()).toBe('Harborlens');
+      // The box may close between the key's down and up.
+      await dialog.keyboard.press(key).catch(() => undefined);
+      expect(await answer, `${key} with ${JSON.stringify(options)}`).toEqual({
+        response,
+        checkboxChecked: false,
+      });
+    }
+  });
+
+  it('draws a message box in the colours of the theme the app follows', async () => {
+    for (const scheme of ['dark', 'light'] as const) {
+      port.nativeTheme.themeSource = scheme;
+      const message = `Are you sure you want to uninstall Notes (${scheme})? This action cannot be undone.`;
+      const answer = port.dialogs.showMessageBox({
+        type: 'question',
+        message,
+        buttons: ['Uninstall', 'Cancel'],
+        defaultId: 1,
+        cancelId: 1,
+      });
+      const dialog = await dialogPageAsync(message);
+      const page = lightness(await rgbOf(dialog, 'html', 'backgroundColor'));
+      const text = lightness(await rgbOf(dialog, 'p', 'color'));
+      const outline = lightness(await rgbOf(dialog, 'footer button:first-child', 'color'));
+      if (scheme === 'dark')
+        expect([page < 80, text > 200, outline > 200]).toEqual([true, true, true]);
+      else expect([page > 240, text < 60, outline < 60]).toEqual([true, true, true]);
+      if (existsSync(IMPORT)) {
+        // A shot of the screen once the box has been painted at its size.
+        await dialog.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        execFileSync(IMPORT, [
+          '-display',
+          display,
+          '-window',
+          'root',
+          join(artifactsDir, `headed-message-box-${scheme}.png`),
+        ]);
+      }
+      await dialog.keyboard.press('Escape').catch(() => undefined);
+      expect((await answer).response).toBe(1);
+    }
+    port.nativeTheme.themeSource = 'system';
   });
 });

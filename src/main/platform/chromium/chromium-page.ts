@@ -334,6 +334,18 @@ export class ChromiumPage implements Page {
   focus(): void {
     this.env.onFocus(this);
     void this.ready.then((page) => page.bringToFront()).catch(() => undefined);
+    void this.takeKeyboardAsync().catch(() => undefined);
+  }
+
+  /** Headed, the page's window takes the keyboard once it stands where it is shown. */
+  async takeKeyboardAsync(): Promise<void> {
+    const desktop = this.env.desktop?.();
+    if (!desktop || this.env.headless) return;
+    const xWindow = await this.xWindowAsync();
+    await this.placing;
+    if (xWindow === undefined || this.destroyed || !(await desktop.isViewableAsync(xWindow)))
+      return;
+    await desktop.giveKeyboardAsync(xWindow);
   }
 
   close(): void {

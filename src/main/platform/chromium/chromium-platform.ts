@@ -235,6 +235,7 @@ export async function createChromiumPlatformPort(
             ownedDialogPlacer(desktop, (owner) =>
               owner.kind === 'page' ? (owner.page as ChromiumPage) : windows.mainPageOf(owner),
             ),
+            { appName: app.name, scheme: pageEnvironment.colorScheme },
           )),
   );
 

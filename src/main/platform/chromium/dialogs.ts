@@ -48,45 +48,129 @@ export const dismissingDialogPolicy: DialogPolicy = {
 export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-// Undecorated over its window, a dialog draws its own edge.
+/** Whether a dialog page takes the dark colours. */
+export type DialogScheme = () => 'light' | 'dark';
+
+const lightScheme: DialogScheme = () => 'light';
+
+// The kit's theme tokens, so the dialogs look like the pages they come from.
+const DIALOG_COLOURS =
+  ':root{--bg:oklch(1 0 0);--fg:oklch(0.145 0 0);--muted-fg:oklch(0.556 0 0);' +
+  '--primary:oklch(0.205 0 0);--primary-fg:oklch(0.985 0 0);--muted:oklch(0.97 0 0);' +
+  '--border:oklch(0.922 0 0);--outline-bg:var(--bg);--ring:oklch(0.708 0 0);color-scheme:light}' +
+  ':root.dark{--bg:oklch(0.205 0 0);--fg:oklch(0.985 0 0);--muted-fg:oklch(0.708 0 0);' +
+  '--primary:oklch(0.922 0 0);--primary-fg:oklch(0.205 0 0);--muted:oklch(0.269 0 0);' +
+  '--border:oklch(1 0 0/15%);--outline-bg:oklch(1 0 0/4.5%);--ring:oklch(0.556 0 0);' +
+  'color-scheme:dark}';
+
+// Undecorated over its window, a dialog draws its own edge. The text scrolls and the buttons
+// stay at the bottom when a long text does not fit.
 const DIALOG_STYLE =
-  'html{box-sizing:border-box;min-height:100%;border:1px solid #d4d4d4}' +
-  'body{font:14px system-ui,sans-serif;margin:20px}p{white-space:pre-wrap}' +
-  'footer{display:flex;gap:8px;justify-content:flex-end;margin-top:16px}input{width:100%}' +
-  'menu{margin:0;padding:0}menu button{display:block;width:100%;text-align:left;border:0;' +
-  'background:none;padding:4px 8px}menu button:hover{background:#ddd}h4{margin:8px 0 2px}';
+  DIALOG_COLOURS +
+  'html{box-sizing:border-box;height:100%;border:1px solid var(--border);background:var(--bg);' +
+  'color:var(--fg);font:14px/1.45 system-ui,sans-serif;-webkit-font-smoothing:antialiased}' +
+  '*,*::before,*::after{box-sizing:inherit}' +
+  'body{margin:0;padding:20px;height:100%;display:flex;flex-direction:column;gap:16px}' +
+  '.text{flex:1 1 auto;overflow:auto;min-height:0}p{margin:0;white-space:pre-wrap}' +
+  '.message{font-size:15px;font-weight:500}.detail{margin-top:6px;color:var(--muted-fg)}' +
+  'footer{display:flex;flex-wrap:wrap;gap:8px;justify-content:flex-end}' +
+  'footer button{font:inherit;font-weight:500;height:32px;padding:0 12px;border-radius:8px;' +
+  'border:1px solid var(--border);background:var(--outline-bg);color:var(--fg);cursor:default}' +
+  'footer button:hover{background:var(--muted)}' +
+  'footer button[data-default]{background:var(--primary);border-color:transparent;' +
+  'color:var(--primary-fg)}footer button[data-default]:hover{opacity:.85}' +
+  'button:focus-visible,input:focus-visible{outline:none;box-shadow:0 0 0 3px ' +
+  'color-mix(in oklab,var(--ring) 50%,transparent)}' +
+  'input{width:100%;font:inherit;height:32px;padding:0 8px;border-radius:8px;' +
+  'border:1px solid var(--border);background:transparent;color:inherit}' +
+  'menu{margin:0;padding:0;overflow:auto}menu button{display:block;width:100%;' +
+  'text-align:left;border:0;border-radius:6px;font:inherit;color:inherit;background:none;' +
+  'padding:4px 8px}menu button:hover{background:var(--muted)}h4{margin:8px 0 2px}';
+
+/** Where and how large a dialog page is drawn; without a height it takes its content's. */
+export interface DialogLook {
+  width: number;
+  height?: number;
+  scheme?: DialogScheme;
+}
+
+const MIN_HEIGHT = 120;
+const MAX_HEIGHT = 640;
+
+type DialogWindow = Window & { dialogAnswer?: Promise<string | null> };
 
 /**
  * Shows a little page of our own and resolves with what its clicked button says: its
  * `data-answer`, or the text field's value for a button marked `data-ok`; null when closed.
+ * The element marked `data-focus` takes the focus; Escape presses the `data-cancel` button (or
+ * answers null without one), and Enter away from a button presses the `data-default` one.
  */
 export async function askInPageAsync(
   newPageAsync: () => Promise<PlaywrightPage>,
   html: string,
-  size = { width: 460, height: 220 },
+  look: DialogLook = { width: 460 },
   owner?: AnyWindow,
   place: DialogPlacer = sizeOnly,
 ): Promise<string | null> {
   const page = await newPageAsync();
-  await place(page, size, owner).catch(() => undefined);
-  await page.setContent(`<!doctype html><style>${DIALOG_STYLE}</style>${html}`);
+  const dark = (look.scheme ?? lightScheme)() === 'dark';
   try {
-    return await page.evaluate(
-      () =>
-        new Promise<string | null>((resolve) => {
-          document.querySelectorAll('button').forEach((button) =>
-            button.addEventListener('click', () => {
-              const input = document.querySelector('input');
-              resolve(input && button.dataset.ok ? input.value : (button.dataset.answer ?? null));
-            }),
-          );
-        }),
+    await page.setContent(
+      `<!doctype html><html class="${dark ? 'dark' : ''}"><meta charset="utf-8">` +
+        `<style>${DIALOG_STYLE}</style>${html}`,
     );
+    // The keys and buttons answer from the moment the page is shown.
+    await page.evaluate(() => {
+      const answerOf = (button: HTMLButtonElement) => {
+        const input = document.querySelector('input');
+        return input && button.dataset.ok ? input.value : (button.dataset.answer ?? null);
+      };
+      (window as DialogWindow).dialogAnswer = new Promise<string | null>((resolve) => {
+        document
+          .querySelectorAll('button')
+          .forEach((button) => button.addEventListener('click', () => resolve(answerOf(button))));
+        document.addEventListener('keydown', (event) => {
+          if (event.key === 'Escape') {
+            event.preventDefault();
+            const cancel = document.querySelector<HTMLButtonElement>('button[data-cancel]');
+            resolve(cancel ? answerOf(cancel) : null);
+          } else if (
+            event.key === 'Enter' &&
+            !(document.activeElement instanceof HTMLButtonElement)
+          ) {
+            const preferred = document.querySelector<HTMLButtonElement>('button[data-default]');
+            if (!preferred) return;
+            event.preventDefault();
+            resolve(answerOf(preferred));
+          }
+        });
+      });
+      document.querySelector<HTMLElement>('[data-focus]')?.focus();
+    });
+    const height = look.height ?? (await contentHeightAsync(page, look.width));
+    await place(page, { width: look.width, height }, owner).catch(() => undefined);
+    return await page.evaluate(() => (window as DialogWindow).dialogAnswer!);
   } catch {
     return null; // Closed by the user.
   } finally {
     await page.close().catch(() => undefined);
   }
+}
+
+/** The window height the page's content needs at the given width, within bounds. */
+async function contentHeightAsync(page: PlaywrightPage, width: number): Promise<number> {
+  const needed = await page.evaluate((at) => {
+    // Laid out at the dialog's width whatever the window is now, and at the height of its content.
+    const root = document.documentElement;
+    root.style.width = `${at}px`;
+    root.style.height = 'auto';
+    document.body.style.height = 'auto';
+    const height = root.getBoundingClientRect().height;
+    root.removeAttribute('style');
+    document.body.removeAttribute('style');
+    return Math.ceil(height);
+  }, width);
+  return Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, needed));
 }
 
 /** A headed page's own window, at the bounds given. */
@@ -143,17 +227,30 @@ export function ownedDialogPlacer(
 export function pageDialogPolicy(
   newPageAsync: () => Promise<PlaywrightPage>,
   place: DialogPlacer = sizeOnly,
+  looks: { appName?: string; scheme?: DialogScheme } = {},
 ): DialogPolicy {
   const askAsync = (html: string, owner: AnyWindow | undefined) =>
-    askInPageAsync(newPageAsync, html, undefined, owner, place);
+    askInPageAsync(newPageAsync, html, { width: 460, scheme: looks.scheme }, owner, place);
+  const titleOf = (title: string | undefined) =>
+    `<title>${escapeHtml(title || looks.appName || 'Harborlens')}</title>`;
   return {
     async messageBox(options, window) {
       const buttons = options.buttons?.length ? options.buttons : ['OK'];
+      const inRange = (id: number | undefined) =>
+        id !== undefined && id >= 0 && id < buttons.length ? id : undefined;
+      const cancelId = inRange(options.cancelId) ?? buttons.length - 1;
+      const defaultId = inRange(options.defaultId) ?? 0;
+      const detail = options.detail ? `<p class="detail">${escapeHtml(options.detail)}</p>` : '';
       const answer = await askAsync(
-        `<title>${escapeHtml(options.title ?? '')}</title><p><b>${escapeHtml(options.message)}</b></p>` +
-          `<p>${escapeHtml(options.detail ?? '')}</p><footer>` +
+        titleOf(options.title) +
+          `<div class="text"><p class="message">${escapeHtml(options.message)}</p>${detail}</div>` +
+          '<footer>' +
           buttons
-            .map((label, i) => `<button data-answer="${i}">${escapeHtml(label)}</button>`)
+            .map(
+              (label, i) =>
+                `<button data-answer="${i}"${i === cancelId ? ' data-cancel' : ''}` +
+                `${i === defaultId ? ' data-default data-focus' : ''}>${escapeHtml(label)}</button>`,
+            )
             .join('') +
           '</footer>',
         window,
@@ -163,9 +260,10 @@ export function pageDialogPolicy(
     },
     async openDialog(options, window) {
       const answer = await askAsync(
-        `<p>${escapeHtml(options.title ?? 'Path of the file')}</p>` +
-          `<input value="${escapeHtml(options.defaultPath ?? '')}" autofocus>` +
-          '<footer><button>Cancel</button><button data-ok="1">Open</button></footer>',
+        titleOf(options.title) +
+          `<div class="text"><p>${escapeHtml(options.title ?? 'Path of the file')}</p>` +
+          `<input value="${escapeHtml(options.defaultPath ?? '')}" data-focus></div>` +
+          '<footer><button data-cancel>Cancel</button><button data-ok="1" data-default>Open</button></footer>',
         window,
       );
       return answer ? { canceled: false, filePaths: [answer] } : { canceled: true, filePaths: [] };

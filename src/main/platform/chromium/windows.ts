@@ -129,6 +129,9 @@ export abstract class ChromiumWindowBase extends TypedEmitter<WindowEvents> {
     this.minimized = false;
     this.registry.focused = this as unknown as AnyWindow;
     this.layout();
+    void this.views()[0]
+      ?.page.takeKeyboardAsync()
+      .catch(() => undefined);
     if (!wasVisible) this.emit('show');
   }
 

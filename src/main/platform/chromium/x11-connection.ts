@@ -377,6 +377,20 @@ export class X11Connection {
     return reply[26] === 2;
   }
 
+  /** Gives the window the keyboard; it goes to the window's parent should it be unmapped. */
+  async setInputFocusAsync(window: number): Promise<void> {
+    const body = Buffer.alloc(8);
+    body.writeUInt32LE(window, 0);
+    body.writeUInt32LE(0, 4); // CurrentTime
+    await this.request(42, 2, body, false);
+  }
+
+  /** The window that has the keyboard. */
+  async inputFocusAsync(): Promise<number> {
+    const reply = (await this.request(43, 0, Buffer.alloc(0), true))!;
+    return reply.readUInt32LE(8);
+  }
+
   /** Maps a window, or unmaps it (which withdraws it from a window manager). */
   async mapAsync(window: number, mapped: boolean): Promise<void> {
     const body = Buffer.alloc(4);

@@ -112,6 +112,15 @@ export class X11Desktop {
     }
   }
 
+  /**
+   * Without a window manager the keyboard follows the pointer: a window the app brings up
+   * takes it here. A window manager gives the focus itself.
+   */
+  async giveKeyboardAsync(window: number): Promise<void> {
+    if (await this.hasWindowManagerAsync()) return;
+    await this.connection.setInputFocusAsync(window);
+  }
+
   /** Unmapped, a window is out of sight whatever the window manager would do with it. */
   setMappedAsync(window: number, mapped: boolean): Promise<void> {
     return this.connection.mapAsync(window, mapped);
