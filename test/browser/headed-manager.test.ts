@@ -339,8 +339,14 @@ describe.skipIf(!haveDisplayTools || !existsSync(OPENBOX) || !existsSync(XDOTOOL
       );
       const dialog = await dialogPageAsync(manager, 'Keep this open?');
       const dialogWindow = (await display.desktop.findWindowAsync(windowTokenOf(dialog.url())!))!;
-      const owner = await display.desktop.propertyAsync(dialogWindow, 'WM_TRANSIENT_FOR');
-      expect(owner?.data.readUInt32LE(0)).toBe(await xWindowOfAsync(mainPage));
+      // The window is marked once the window system has shown it, a moment after it appears.
+      const mainWindow = await xWindowOfAsync(mainPage);
+      await expect
+        .poll(async () => {
+          const owner = await display.desktop.propertyAsync(dialogWindow, 'WM_TRANSIENT_FOR');
+          return owner?.data.readUInt32LE(0);
+        }, SETTLED)
+        .toBe(mainWindow);
       await expect
         .poll(async () => {
           const extents = await display.desktop.propertyAsync(dialogWindow, '_NET_FRAME_EXTENTS');
