@@ -317,11 +317,14 @@ describe("the card's own update, repair and uninstall", () => {
     expect(before.version).not.toBe('2.0.0');
 
     await recordActionsAsync([slug]);
+    // Still running from the toast's Open: the build quits it, and starts it again once built.
+    const launched = launches().length;
     await update.click();
     await expect
       .poll(async () => (await entryOf(slug))?.version, { timeout: 60_000 })
       .toBe('2.0.0');
     await actionsOf(slug).getByRole('button', { name: 'Open' }).waitFor();
+    await expect.poll(() => launches().length, { timeout: 30_000 }).toBe(launched + 1);
     const updateLooks = withoutProgress((await actionLooks())[slug]);
     expect(updateLooks[0]).toBe('Open + Update');
     expect(updateLooks.at(-1)).toBe('Open');
@@ -336,6 +339,10 @@ describe("the card's own update, repair and uninstall", () => {
       .toBeGreaterThan(updated.lastUpdated);
     await actionsOf(slug).getByRole('button', { name: 'Open' }).waitFor();
     expect((await entryOf(slug))!.version).toBe('2.0.0');
+    await expect.poll(() => launches().length, { timeout: 30_000 }).toBe(launched + 2);
+    expect(launches().at(-1)!.executable).toBe(
+      join(manager.home, '.harborlens', 'Mail Lighthouse', 'Mail Lighthouse'),
+    );
 
     await page.evaluate(`${withRouterSource}.history.push('/installed')`);
     const uninstall = actionsOf(slug).getByRole('button', { name: 'Uninstall' });
@@ -353,6 +360,11 @@ describe("the card's own update, repair and uninstall", () => {
 
 describe('apps with conditions', () => {
   const installCalls = () => manager.callsOf('APP_MANAGEMENT', 'installAsync').length;
+
+  beforeAll(async () => {
+    await page.evaluate(`${withRouterSource}.history.push('/apps/all')`);
+    await card('reelhouse').waitFor();
+  });
 
   it('warns before a widevine app: 2 does nothing, 0 opens the browser, 1 installs', async () => {
     const before = installCalls();

@@ -1,7 +1,17 @@
 // App operations that overlap on one app, and an app whose own files name a non-web address, on
 // a real machine: the stand-in CDN, the bundled child scripts, a temporary home.
 import { existsSync } from 'node:fs';
-import { lstat, mkdir, readFile, readdir, rename, rm, symlink, writeFile } from 'node:fs/promises';
+import {
+  copyFile,
+  lstat,
+  mkdir,
+  readFile,
+  readdir,
+  rename,
+  rm,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppStatus } from '../../src/shared/app-types';
@@ -303,23 +313,33 @@ describe('an app.json planted under another id with the name of an installed app
   }, 60_000);
 });
 
+/**
+ * Puts a script before the real uninstaller, for the length of `run`: `prelude` runs first in
+ * each uninstaller process, then the real script.
+ */
+async function withUninstallerPreludeAsync(prelude: string, run: () => Promise<void>) {
+  const forked = path.join(fixture.root, 'forked');
+  const script = path.join(forked, 'uninstall-app-forked.js');
+  const real = path.join(forked, 'uninstall-app-forked-real.js');
+  await rename(script, real);
+  await writeFile(script, `${prelude}await import('./uninstall-app-forked-real.js');\n`);
+  try {
+    await run();
+  } finally {
+    await rename(real, script);
+  }
+}
+
 describe('an uninstaller ended after it removed the app', () => {
   it('leaves no entry behind, without a restart', async () => {
     await installCatalogAppAsync('chatter-bay');
-    const forked = path.join(fixture.root, 'forked');
-    const script = path.join(forked, 'uninstall-app-forked.js');
-    const real = path.join(forked, 'uninstall-app-forked-real.js');
     const pidFile = path.join(fixture.root, 'uninstaller.pid');
-    await rename(script, real);
     // The real uninstaller, stopped where it has removed everything, so the test can end it.
-    await writeFile(
-      script,
+    const prelude =
       "import { writeFileSync } from 'node:fs';\n" +
-        "process.env.HARBORLENS_STOP_AT_STEP = 'paths-removed';\n" +
-        `writeFileSync(${JSON.stringify(pidFile)}, String(process.pid));\n` +
-        "await import('./uninstall-app-forked-real.js');\n",
-    );
-    try {
+      "process.env.HARBORLENS_STOP_AT_STEP = 'paths-removed';\n" +
+      `writeFileSync(${JSON.stringify(pidFile)}, String(process.pid));\n`;
+    await withUninstallerPreludeAsync(prelude, async () => {
       const uninstalling = outcome(fixture.service.uninstallAsync('chatter-bay'));
       await waitForAsync(
         () =>
@@ -330,8 +350,42 @@ describe('an uninstaller ended after it removed the app', () => {
       expect(await uninstalling).toMatch(/^FAILED_FORKED_SCRIPT \(code null, signal SIGKILL\)/);
       expect(entry('chatter-bay')).toBeUndefined();
       await expectGoneAsync('chatter-bay', 'Chatter Bay');
+    });
+  }, 60_000);
+});
+
+describe('an app that starts after the uninstall looked for it', () => {
+  it('is quit once the uninstaller finds it running, and the uninstall goes on', async () => {
+    await installCatalogAppAsync('chatter-bay');
+    const started = path.join(fixture.root, 'started.pid');
+    // A program of the app's own folder, started just before the first uninstaller looks.
+    const program = path.join(appFolder('Chatter Bay'), 'helper');
+    await copyFile('/bin/sleep', program);
+    const prelude =
+      "import { spawn } from 'node:child_process';\n" +
+      "import { existsSync, writeFileSync } from 'node:fs';\n" +
+      `if (!existsSync(${JSON.stringify(started)})) {\n` +
+      `  const child = spawn(${JSON.stringify(program)}, ['60'], { detached: true, stdio: 'ignore' });\n` +
+      "  await new Promise((resolve) => child.once('spawn', resolve));\n" +
+      `  writeFileSync(${JSON.stringify(started)}, String(child.pid));\n` +
+      '  child.unref();\n' +
+      '}\n';
+    try {
+      await withUninstallerPreludeAsync(prelude, async () => {
+        expect(await outcome(fixture.service.uninstallAsync('chatter-bay'))).toBe('done');
+      });
+      const pid = Number(await readFile(started, 'utf8'));
+      // Ended, if maybe not yet reaped by whoever adopted it.
+      const state = await readFile(`/proc/${pid}/stat`, 'utf8').catch(() => 'gone');
+      expect(state === 'gone' || /^\d+ \(.*\) Z/.test(state), state).toBe(true);
+      await expectGoneAsync('chatter-bay', 'Chatter Bay');
+      expect(fixture.errors).toEqual([]);
     } finally {
-      await rename(real, script);
+      try {
+        process.kill(Number(await readFile(started, 'utf8')), 'SIGKILL');
+      } catch {
+        // Quit by the uninstall, as it should be.
+      }
     }
   }, 60_000);
 });

@@ -47,19 +47,31 @@ export async function uninstallAppAsync(deps: UninstallDeps, id: string): Promis
   await builder.whenRunningSettledAsync(id);
   // A cancelled first install has removed its placeholder: nothing is left to remove.
   if (model.apps$.value[id] === undefined) return { keptPaths: [] };
-  try {
+  const quitIfRunningAsync = async () => {
     try {
       if (await model.isAppRunningAsync(id)) await model.quitAppAsync(id, { isRunning: true });
     } catch (error) {
       deps.logger.error(`Failed to quit "${id}" before its uninstall:`, error);
     }
+  };
+  try {
+    await quitIfRunningAsync();
     const relatedPaths = await model.getPathsAsync(id);
     if (deps.platform === 'win32') {
       await unregisterAppFromRegistryAsync(deps.registry, getClientName(id)).catch(
         (error: unknown) => deps.logger.error(`Failed to unregister "${id}":`, error),
       );
     }
-    const result = await model.runUninstallerAsync(id, relatedPaths);
+    let result: UninstallResult;
+    try {
+      result = await model.runUninstallerAsync(id, relatedPaths);
+    } catch (error) {
+      // The app can start after the probe (started again after its update, or from its
+      // launcher): quit it once more. The uninstaller refuses before it removes anything.
+      if ((error as Error | null)?.message !== AppManagementErrorCode.APP_IS_RUNNING) throw error;
+      await quitIfRunningAsync();
+      result = await model.runUninstallerAsync(id, relatedPaths);
+    }
     model.removeAppFromList(id);
     return result;
   } catch (error) {
