@@ -213,6 +213,8 @@ describe('uninstall', () => {
         },
       ],
       reported: false,
+      // The app is quit once more and the uninstaller run again; it still finds it running.
+      attempts: 2,
     },
     {
       failure: new Error('rm: permission denied'),
@@ -224,32 +226,38 @@ describe('uninstall', () => {
         },
       ],
       reported: true,
+      attempts: 1,
     },
-    { failure: 'not an error', emitted: [], reported: false },
-  ])('a failed uninstall ($failure) restores the entry', async ({ failure, emitted, reported }) => {
-    const reportsBefore = fixture.standIn.data.errorReports.length;
-    vi.spyOn(fixture.service, 'runUninstallerAsync').mockRejectedValueOnce(failure);
-    await expect(fixture.service.uninstallAsync('chatter-bay')).rejects.toBe(failure);
-    expect(entry('chatter-bay')?.status).toBe(AppStatus.INSTALLED);
-    expect(fixture.errors).toEqual(emitted);
-    const reports = fixture.standIn.data.errorReports.slice(reportsBefore);
-    expect(reports).toEqual(
-      reported
-        ? [
-            expect.objectContaining({
-              category: 'app-uninstall',
-              message: 'rm: permission denied',
-              appName: 'desktop',
-              debug: {
-                slug: 'chatter-bay',
-                name: 'Chatter Bay',
-                url: 'https://chatter-bay.example/',
-              },
-            }),
-          ]
-        : [],
-    );
-  });
+    { failure: 'not an error', emitted: [], reported: false, attempts: 1 },
+  ])(
+    'a failed uninstall ($failure) restores the entry',
+    async ({ failure, emitted, reported, attempts }) => {
+      const reportsBefore = fixture.standIn.data.errorReports.length;
+      const uninstaller = vi.spyOn(fixture.service, 'runUninstallerAsync');
+      for (let i = 0; i < attempts; i++) uninstaller.mockRejectedValueOnce(failure);
+      await expect(fixture.service.uninstallAsync('chatter-bay')).rejects.toBe(failure);
+      expect(uninstaller).toHaveBeenCalledTimes(attempts);
+      expect(entry('chatter-bay')?.status).toBe(AppStatus.INSTALLED);
+      expect(fixture.errors).toEqual(emitted);
+      const reports = fixture.standIn.data.errorReports.slice(reportsBefore);
+      expect(reports).toEqual(
+        reported
+          ? [
+              expect.objectContaining({
+                category: 'app-uninstall',
+                message: 'rm: permission denied',
+                appName: 'desktop',
+                debug: {
+                  slug: 'chatter-bay',
+                  name: 'Chatter Bay',
+                  url: 'https://chatter-bay.example/',
+                },
+              }),
+            ]
+          : [],
+      );
+    },
+  );
 });
 
 describe('reports to the server', () => {
