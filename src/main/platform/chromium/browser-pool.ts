@@ -269,8 +269,14 @@ export class BrowserPool {
   private sharedBrowser: Promise<Browser> | undefined;
   private readonly launched = new Set<Promise<BrowserContext | Browser>>();
   private readonly temporaryProfiles = new Set<string>();
+  private closed = false;
 
   constructor(private readonly options: BrowserPoolOptions) {}
+
+  /** A page asked for while the manager quits would start a browser that nothing ends. */
+  private assertOpen(): void {
+    if (this.closed) throw new Error('The browsers are closed: the manager is quitting');
+  }
 
   get headless(): boolean {
     return this.options.headless;
@@ -294,6 +300,7 @@ export class BrowserPool {
 
   /** Headed only: a profile of app windows, in the folder given or a temporary one. */
   async newAppModeProfileAsync(userDataDir: string | undefined): Promise<AppModeProfile> {
+    this.assertOpen();
     let dir = userDataDir;
     if (dir === undefined) {
       dir = mkdtempSync(join(tmpdir(), 'harborlens-partition-'));
@@ -312,6 +319,7 @@ export class BrowserPool {
   }
 
   async newMemoryContextAsync(): Promise<BrowserContext> {
+    this.assertOpen();
     if (!this.sharedBrowser) {
       this.sharedBrowser = chromium.launch({
         executablePath: this.options.executablePath,
@@ -327,6 +335,7 @@ export class BrowserPool {
   }
 
   async newPersistentContextAsync(userDataDir: string): Promise<BrowserContext> {
+    this.assertOpen();
     const context = takeOverProfileAsync(userDataDir).then(() =>
       chromium.launchPersistentContext(userDataDir, {
         executablePath: this.options.executablePath,
@@ -343,6 +352,7 @@ export class BrowserPool {
   }
 
   async closeAsync(): Promise<void> {
+    this.closed = true;
     const all = [...this.launched];
     this.launched.clear();
     this.sharedBrowser = undefined;
